@@ -1,0 +1,143 @@
+import { isNotBlank } from '../common/ext';
+
+/** Local midnight of the calendar day that `t` reports in local time. */
+export function roundDateTime(t: Date): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate());
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function requireInt(map: Record<string, unknown>, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
+}
+
+/** The user's cycle settings, stored under "key_menses". */
+export class MensesSettingBean {
+  birthday?: Date;
+  lastComeDay?: Date;
+  comeDays: number;
+  internalDays: number;
+
+  constructor(init: { birthday?: Date; lastComeDay?: Date; comeDays: number; internalDays: number }) {
+    this.birthday = init.birthday;
+    this.lastComeDay = init.lastComeDay;
+    this.comeDays = init.comeDays;
+    this.internalDays = init.internalDays;
+  }
+
+  toJson(): Record<string, number> {
+    const json: Record<string, number> = {};
+    if (this.birthday) json.birthday = this.birthday.getTime();
+    // Settings made without a last start (the defaults) are never written, so 0 only guards the shape.
+    json.lastComeDay = this.lastComeDay?.getTime() ?? 0;
+    json.comeDays = this.comeDays;
+    json.internalDays = this.internalDays;
+    return json;
+  }
+
+  static fromJson(map: Record<string, unknown>): MensesSettingBean {
+    const b = map.birthday;
+    let birthday: Date | undefined;
+    if (b !== undefined && b !== null) {
+      if (typeof b !== 'number' || !Number.isInteger(b)) throw new TypeError('"birthday" is not an integer');
+      birthday = new Date(b);
+    }
+    return new MensesSettingBean({
+      birthday,
+      lastComeDay: new Date(requireInt(map, 'lastComeDay')),
+      comeDays: requireInt(map, 'comeDays'),
+      internalDays: requireInt(map, 'internalDays'),
+    });
+  }
+}
+
+const menstrualTexts = ['', '偏少', '正常', '偏多'];
+const painTexts = ['', '有点痛', '痛', '非常痛'];
+const colorTexts = ['', '淡红色', '正常', '深红色'];
+const moodTexts = ['', '开心', '安逸', '平静', '难过', '痛苦'];
+
+export const moodValues = [1, 2, 3, 4, 5] as const;
+/** Swatches of the colour values 1 to 3. */
+export const bloodColors = ['#F68AAF', '#DF5285', '#BF285F'];
+
+function textAt(table: string[], index: number, what: string): string {
+  const t = table[index];
+  if (t === undefined) throw new RangeError(`${what} ${index} is out of range`);
+  return t;
+}
+
+export interface MensesDayInit {
+  mid?: number;
+  date: Date;
+  isComing?: boolean;
+  menstrualQuantity?: number;
+  painLevel?: number;
+  color?: number;
+  symptom?: string;
+  note?: string;
+  mood?: number;
+  weight?: number;
+}
+
+/** The record of one calendar day (a row of "menses_day"). */
+export class MensesDayBean {
+  mid?: number;
+  date: Date;
+  isComing: boolean;
+  menstrualQuantity: number;
+  painLevel: number;
+  color: number;
+  symptom?: string;
+  note?: string;
+  mood: number;
+  weight: number;
+
+  constructor(init: MensesDayInit) {
+    this.mid = init.mid;
+    this.date = init.date;
+    this.isComing = init.isComing ?? false;
+    this.menstrualQuantity = init.menstrualQuantity ?? 0;
+    this.painLevel = init.painLevel ?? 0;
+    this.color = init.color ?? 0;
+    this.symptom = init.symptom;
+    this.note = init.note;
+    this.mood = init.mood ?? 0;
+    this.weight = init.weight ?? 0;
+  }
+
+  get menstrualDesc(): string {
+    return textAt(menstrualTexts, this.menstrualQuantity, 'menstrualQuantity');
+  }
+  get painDesc(): string {
+    return textAt(painTexts, this.painLevel, 'painLevel');
+  }
+  get colorDesc(): string {
+    return textAt(colorTexts, this.color, 'color');
+  }
+  get moodDesc(): string {
+    return textAt(moodTexts, this.mood, 'mood');
+  }
+
+  get hasNote(): boolean {
+    return (
+      this.menstrualQuantity > 0 ||
+      this.color > 0 ||
+      isNotBlank(this.symptom) ||
+      isNotBlank(this.note) ||
+      this.mood > 0 ||
+      this.weight > 0
+    );
+  }
+
+  get isEnable(): boolean {
+    return this.isComing || this.hasNote || this.painLevel > 0;
+  }
+}
+
+export function moodDescOf(mood: number): string {
+  return textAt(moodTexts, mood, 'mood');
+}
