@@ -1,0 +1,53 @@
+// Builds the app and serves it together with the local services.
+//   npm start                   app on http://localhost:8100 (PORT to change), services on 8101..8103
+//   node scripts/start.mjs --e2e  the same on the browser-test ports with a fresh data folder
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const e2e = process.argv.includes('--e2e');
+const port = Number(process.env.PORT ?? (e2e ? 8190 : 8100));
+const appPort = Number(process.env.APP_PORT ?? (e2e ? 8191 : 8101));
+const adPort = Number(process.env.AD_PORT ?? (e2e ? 8192 : 8102));
+const horoPort = Number(process.env.HORO_PORT ?? (e2e ? 8193 : 8103));
+const dataDir = process.env.VANTELLE_DATA_DIR ?? (e2e ? mkdtempSync(join(tmpdir(), 'vantelle-e2e-')) : 'data');
+
+const buildEnv = {
+  ...process.env,
+  VITE_APP_BACKEND_URL: process.env.VITE_APP_BACKEND_URL ?? `http://127.0.0.1:${appPort}/api/app`,
+  VITE_AD_BACKEND_URL: process.env.VITE_AD_BACKEND_URL ?? `http://127.0.0.1:${adPort}/api/app/`,
+  VITE_HOROSCOPE_URL: process.env.VITE_HOROSCOPE_URL ?? `http://127.0.0.1:${horoPort}`,
+};
+const outDir = e2e ? 'dist-e2e' : 'dist';
+
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: buildEnv });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const children = [];
+function run(cmd, args, env) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code) => {
+    for (const c of children) if (c !== child) c.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+  children.push(child);
+  return child;
+}
+
+run('npx', ['tsx', 'server/main.ts'], {
+  VANTELLE_DATA_DIR: dataDir,
+  APP_PORT: String(appPort),
+  AD_PORT: String(adPort),
+  HORO_PORT: String(horoPort),
+  ...(e2e ? { DEV_ROUTES: '1' } : {}),
+});
+run('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {});
+
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    for (const c of children) c.kill('SIGTERM');
+    process.exit(0);
+  });
+}
+console.log(`\nVantelle is running: http://localhost:${port}  (open it in a phone-sized window)\n`);

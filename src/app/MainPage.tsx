@@ -1,0 +1,89 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PrefKeys, preferences } from '../data/prefs';
+import { systemNavigatorPop } from '../platform';
+import { mainPageAds } from './mainPageHooks';
+import { showPolicyDialog } from './PolicyDialog';
+import { TabPlaceholder } from './TabPlaceholder';
+
+const Tab1Page = lazy(() => import('../cycle/Tab1Page'));
+
+interface TabDef {
+  label: string;
+  icon: string;
+  activeIcon: string;
+  content: () => ReactNode;
+}
+
+const tabs: TabDef[] = [
+  { label: '日历', icon: 'tab1', activeIcon: 'tab1h', content: () => <Tab1Page /> },
+  { label: '星座', icon: 'tab2', activeIcon: 'tab2h', content: () => <TabPlaceholder title="星座" /> },
+  { label: '燃脂', icon: 'tab3', activeIcon: 'tab3h', content: () => <TabPlaceholder title="燃脂" /> },
+  { label: '我的', icon: 'tab4', activeIcon: 'tab4h', content: () => <TabPlaceholder title="我的" /> },
+];
+
+export default function MainPage() {
+  const [current, setCurrent] = useState(0);
+  const exitAdShown = useRef(false);
+  const fullscreenSlot = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    const t = setTimeout(() => {
+      if (!preferences().has(PrefKeys.policy)) void showPolicyDialog();
+    }, 0);
+    mainPageAds()
+      .preloadFullscreenAd('50500')
+      .then(
+        (id) => (fullscreenSlot.current = id),
+        () => (fullscreenSlot.current = undefined),
+      );
+    return () => clearTimeout(t);
+  }, []);
+
+  // The system back button on the main page: interstitial first, then close the app.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
+        if (exitAdShown.current) return;
+        exitAdShown.current = true;
+        const width = window.innerWidth * 0.8;
+        void mainPageAds()
+          .showInterstitialAd('50501', { width, height: width * 1.5 })
+          .then(async (result) => {
+            if (result.code === -1) return;
+            await systemNavigatorPop();
+          });
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  const onTab = (i: number) => {
+    setCurrent(i);
+    const slot = fullscreenSlot.current;
+    if (slot) void mainPageAds().showFullscreenAdIfNeed(slot);
+  };
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false} className="vt-main">
+        <div className="vt-tabs">
+          {tabs.map((t, i) => (
+            <section key={t.label} className="vt-tab" hidden={i !== current} aria-hidden={i !== current} data-tab={i}>
+              <Suspense fallback={null}>{t.content()}</Suspense>
+            </section>
+          ))}
+        </div>
+        <nav className="vt-tabbar" role="tablist">
+          {tabs.map((t, i) => (
+            <button key={t.label} type="button" role="tab" aria-selected={i === current} className={i === current ? 'on' : ''} onClick={() => onTab(i)}>
+              <img src={`/assets/images/${i === current ? t.activeIcon : t.icon}.png`} alt="" />
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </nav>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { openDialog } from '../common/dialogs';
+import { HtmlView } from '../common/HtmlView';
+import { showToast } from '../common/overlay';
+import { PrefKeys, preferences } from '../data/prefs';
+import { systemNavigatorPop } from '../platform';
+import { TickRow } from './TickRow';
+
+/** The privacy-policy safeguard; it closes only through "已阅读" with the box ticked. */
+export function showPolicyDialog(): Promise<void> {
+  return openDialog<void>((close) => <PolicyDialog close={() => close()} />).then(() => undefined);
+}
+
+function PolicyDialog({ close }: { close: () => void }) {
+  const [ticked, setTicked] = useState(false);
+  return (
+    <div className="vt-policy-backdrop">
+      <div className="vt-policy-card" role="dialog" aria-modal="true" aria-label="隐私政策">
+        <div className="vt-policy-title">隐私政策</div>
+        <div className="vt-policy-doc">
+          <HtmlView assetPath="assets/files/policy.html" spinner="pink" />
+        </div>
+        <TickRow ticked={ticked} text="我已阅读并同意《隐私政策》" onToggle={() => setTicked(!ticked)} />
+        <button
+          type="button"
+          className="vt-raised-pink"
+          onClick={() => {
+            if (!ticked) {
+              showToast('请先勾选“我已阅读并同意《隐私政策》”');
+              return;
+            }
+            void preferences().set(PrefKeys.policy, true);
+            close();
+          }}
+        >
+          已阅读
+        </button>
+        <button type="button" className="vt-flat-grey" onClick={() => void systemNavigatorPop()}>
+          不同意
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { createAnimation, type Animation } from '@ionic/react';
+import type { UseIonRouterResult } from '@ionic/react';
+
+/**
+ * Navigation from anywhere (controllers, dialogs, pages): push a screen, pop it with a result, replace the
+ * whole stack. Bound to the router by `NavBinder` inside the router.
+ */
+let router: UseIonRouterResult | undefined;
+const waiting = new Map<string, { resolve: (v: unknown) => void }[]>();
+const args = new Map<string, unknown>();
+
+export function bindRouter(r: UseIonRouterResult): void {
+  router = r;
+}
+
+function requireRouter(): UseIonRouterResult {
+  if (!router) throw new Error('router is not ready');
+  return router;
+}
+
+export const fadeAnimation = (_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation => {
+  const enter = createAnimation().addElement(opts.enteringEl).duration(300).fromTo('opacity', '0', '1');
+  const anim = createAnimation().addAnimation(enter);
+  if (opts.leavingEl) anim.addAnimation(createAnimation().addElement(opts.leavingEl).duration(300).fromTo('opacity', '1', '0'));
+  return anim;
+};
+
+export const slideUpAnimation = (_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }): Animation => {
+  if (opts.direction === 'back' && opts.leavingEl) {
+    return createAnimation().addElement(opts.leavingEl).duration(300).easing('ease-in').fromTo('transform', 'translateY(0)', 'translateY(100%)');
+  }
+  return createAnimation().addElement(opts.enteringEl).duration(300).easing('ease-out').fromTo('transform', 'translateY(100%)', 'translateY(0)');
+};
+
+function settle(path: string, value: unknown): void {
+  const list = waiting.get(path);
+  const w = list?.pop();
+  if (list && list.length === 0) waiting.delete(path);
+  w?.resolve(value);
+}
+
+export const nav = {
+  /** Pushes a screen (iOS slide from the right); completes with the result it is popped with. */
+  push<R = unknown>(path: string, pageArgs?: unknown, animation?: typeof slideUpAnimation): Promise<R | undefined> {
+    args.set(path, pageArgs);
+    return new Promise<R | undefined>((resolve) => {
+      const list = waiting.get(path) ?? [];
+      list.push({ resolve: resolve as (v: unknown) => void });
+      waiting.set(path, list);
+      requireRouter().push(path, 'forward', 'push', undefined, animation);
+    });
+  },
+  /** Pops the top screen, completing its push with `result`. */
+  pop(result?: unknown): void {
+    const r = requireRouter();
+    const path = r.routeInfo.pathname;
+    settle(path, result);
+    if (r.canGoBack()) r.goBack();
+  },
+  /** Replaces every route with `path`. */
+  replaceAll(path: string, animation?: typeof fadeAnimation): void {
+    requireRouter().push(path, 'root', 'replace', undefined, animation);
+  },
+  /** Pops until `path` is on top (nothing when it already is). */
+  popUntil(path: string): void {
+    const r = requireRouter();
+    let guard = 20;
+    while (r.routeInfo.pathname !== path && r.canGoBack() && guard-- > 0) {
+      settle(r.routeInfo.pathname, undefined);
+      r.goBack();
+    }
+  },
+  /** The arguments the current push of `path` was given. */
+  args<T>(path: string): T | undefined {
+    return args.get(path) as T | undefined;
+  },
+  /** A page left by other means (back gesture, back button) completes its push with no result. */
+  closed(path: string): void {
+    settle(path, undefined);
+  },
+  get currentPath(): string {
+    return router?.routeInfo.pathname ?? '';
+  },
+};

@@ -1,0 +1,10 @@
+/** Route names of the app. The three named routes, and the paths of pages pushed as screens. */
+export const Routes = {
+  welcome: '/welcome',
+  mainpage: '/mainpage',
+  login: '/login',
+  localHtml: '/page/html',
+  mensesInit: '/menses/init',
+  mensesSymptom: '/menses/symptom',
+  mensesSetting: '/menses/setting',
+} as const;

@@ -1,0 +1,53 @@
+import { Observable } from '../common/observable';
+import { log } from '../common/log';
+import { initDB } from '../data/initDB';
+import { PrefKeys, preferences } from '../data/prefs';
+import { DatabaseLockedError } from '../data/workerConnection';
+import { ChannelPlugin } from '../platform';
+
+export type StartupState = { kind: 'idle' } | { kind: 'running' } | { kind: 'locked' } | { kind: 'failed'; message: string } | { kind: 'done' };
+
+export const startupState = new Observable<StartupState>({ kind: 'idle' });
+
+export interface StartupSteps {
+  /** Ad SDK start and splash; failures are logged and skipped. */
+  ads?: () => Promise<void>;
+  /** Where start-up leads: the main page, or the first-time setup when no cycle settings are stored. */
+  toMainPage: () => void;
+  toFirstSetup: () => void;
+}
+
+let steps: StartupSteps | undefined;
+export function configureStartup(s: StartupSteps): void {
+  steps = s;
+}
+
+let dbReady = false;
+
+/** The start-up sequence after consent: analytics (not awaited), database, ads, then navigation. */
+export async function startInit(): Promise<void> {
+  if (!steps) throw new Error('start-up is not configured');
+  startupState.value = { kind: 'running' };
+  ChannelPlugin.initUmeng().catch((e: unknown) => log(`initUmeng failed: ${String(e)}`));
+  if (!dbReady) {
+    try {
+      await initDB();
+      dbReady = true;
+    } catch (e) {
+      console.error('database open failed', e);
+      startupState.value =
+        e instanceof DatabaseLockedError ? { kind: 'locked' } : { kind: 'failed', message: String((e as Error)?.message ?? e) };
+      return;
+    }
+  }
+  if (steps.ads) {
+    try {
+      await steps.ads();
+    } catch (e) {
+      log(`ad start skipped: ${String(e)}`);
+    }
+  }
+  startupState.value = { kind: 'done' };
+  if (preferences().has(PrefKeys.menses)) steps.toMainPage();
+  else steps.toFirstSetup();
+}

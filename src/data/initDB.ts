@@ -1,0 +1,52 @@
+import { AppDatabase, insertDefaults, openSchema } from './database';
+import type { SqlConnection } from './sql';
+
+/** The open database for the life of the process; undefined until `initDB` has stored it. */
+export let dbInstance: AppDatabase | undefined;
+
+type Registrar = (db: AppDatabase) => void;
+const registrars: Registrar[] = [];
+
+/**
+ * Controllers that live for the process register here; `initDB` creates them in registration order,
+ * right after the database (and its default rows) are ready.
+ */
+export function registerOnDatabaseReady(registrar: Registrar): void {
+  registrars.push(registrar);
+}
+
+export interface InitDbOptions {
+  connect?: () => Promise<SqlConnection>;
+  now?: () => Date;
+}
+
+let lastOpenMs = 0;
+export function databaseOpenMs(): number {
+  return lastOpenMs;
+}
+
+async function connectWorker(): Promise<SqlConnection> {
+  const { WorkerConnection } = await import('./workerConnection');
+  const { connection, openMs } = await WorkerConnection.open();
+  lastOpenMs = openMs;
+  return connection;
+}
+
+export async function initDB(options: InitDbOptions = {}): Promise<void> {
+  const conn = await (options.connect ?? connectWorker)();
+  const created = await openSchema(conn);
+  const db = new AppDatabase(conn);
+  dbInstance = db;
+  if (created) await insertDefaults(db, (options.now ?? (() => new Date()))());
+  for (const r of registrars) r(db);
+}
+
+export function requireDb(): AppDatabase {
+  if (!dbInstance) throw new Error('database is not open');
+  return dbInstance;
+}
+
+/** For tests. */
+export function resetDbInstance(): void {
+  dbInstance = undefined;
+}
