@@ -28,6 +28,7 @@ export default function MainPage() {
   const fullscreenSlot = useRef<string | undefined>(undefined);
 
   useEffect(() => {
+    requestAnimationFrame(() => performance.mark('mainpage-painted'));
     const t = setTimeout(() => {
       if (!preferences().has(PrefKeys.policy)) void showPolicyDialog();
     }, 0);
