@@ -1,5 +1,4 @@
-import { IonActionSheet, IonAlert } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Observable } from './observable';
 import { useObservable } from './useObservable';
 
@@ -54,21 +53,24 @@ export function showActionSheetDialog(message: string | undefined, items: Action
 }
 
 function ActionSheet({ message, items, close }: { message?: string; items: ActionItem[]; close: (v?: unknown) => void }) {
-  const [isOpen, setOpen] = useState(false);
-  useEffect(() => setOpen(true), []);
   return (
-    <IonActionSheet
-      isOpen={isOpen}
-      header={message}
-      buttons={[
-        ...items.map((it, i) => ({ text: String(it.title), data: { index: i } })),
-        { text: '取消', role: 'destructive', data: { cancel: true } },
-      ]}
-      onDidDismiss={(ev) => {
-        const data = ev.detail.data as { index?: number } | undefined;
-        close(data?.index !== undefined ? items[data.index]?.value : undefined);
-      }}
-    />
+    <div className="vt-sheet-backdrop" onClick={() => close(undefined)}>
+      <div className="vt-action-sheet" role="dialog" aria-modal="true" aria-label={message ?? '操作'} onClick={(e) => e.stopPropagation()}>
+        <div className="vt-action-group">
+          {message ? <div className="vt-action-message">{message}</div> : null}
+          {items.map((it, i) => (
+            <button key={i} type="button" className="vt-action" onClick={() => close(it.value)}>
+              {String(it.title)}
+            </button>
+          ))}
+        </div>
+        <div className="vt-action-group">
+          <button type="button" className="vt-action destructive" onClick={() => close(undefined)}>
+            取消
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -78,26 +80,31 @@ export function showTextFieldDialog(title: string, hint: string): Promise<string
 }
 
 function TextFieldDialog({ title, hint, close }: { title: string; hint: string; close: (v?: string) => void }) {
-  const [isOpen, setOpen] = useState(false);
-  useEffect(() => setOpen(true), []);
+  const [text, setText] = useState('');
   return (
-    <IonAlert
-      isOpen={isOpen}
-      header={title}
-      cssClass="vt-text-dialog"
-      inputs={[{ name: 'text', type: 'text', placeholder: hint, attributes: { autofocus: true } }]}
-      buttons={[
-        { text: '取消', role: 'cancel' },
-        { text: '确认', role: 'confirm' },
-      ]}
-      onDidPresent={(ev) => (ev.target as HTMLElement).querySelector('input')?.focus()}
-      onDidDismiss={(ev) => {
-        if (ev.detail.role === 'confirm') {
-          const values = ev.detail.data?.values as { text?: string } | undefined;
-          close(values?.text ?? '');
-        } else close(undefined);
-      }}
-    />
+    <div className="vt-dialog-backdrop" onClick={() => close(undefined)}>
+      <div className="vt-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+        <div className="vt-dialog-title">{title}</div>
+        <input
+          className="vt-dialog-input"
+          autoFocus
+          value={text}
+          placeholder={hint}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') close(text);
+          }}
+        />
+        <div className="vt-dialog-buttons">
+          <button type="button" onClick={() => close(undefined)}>
+            取消
+          </button>
+          <button type="button" onClick={() => close(text)}>
+            确认
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }
 
