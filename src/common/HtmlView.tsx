@@ -6,7 +6,6 @@ export function HtmlView({ assetPath, spinner = 'ios' }: { assetPath: string; sp
   const [state, setState] = useState<{ path: string; html: string } | null>(null);
   useEffect(() => {
     let live = true;
-    setState(null);
     loadAssetHtml(assetPath).then(
       (html) => live && setState({ path: assetPath, html: htmlBody(html) }),
       (e: unknown) => {

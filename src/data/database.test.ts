@@ -24,7 +24,7 @@ function nextEmission<T>(listen: (l: (rows: T[]) => void) => () => void, skip = 
 
 describe('schema and default rows', () => {
   it('creates the six statements in order, version 1, and the defaults once', async () => {
-    const { conn, db, created } = await fresh();
+    const { conn, created } = await fresh();
     expect(created).toBe(true);
     const rows = await conn.query("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
     expect(rows.map((r) => r.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace('IF NOT EXISTS ', '')));
