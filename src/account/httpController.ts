@@ -220,7 +220,8 @@ export class HttpController {
       });
       // JSON answers arrive already parsed on some platforms; bring them back to text so one decoder serves.
       const data: unknown = res.data;
-      const text = typeof data === 'string' ? data : data === null || data === undefined ? '' : JSON.stringify(data);
+      const text =
+        typeof data === 'string' ? data : data === null || data === undefined ? '' : JSON.stringify(data);
       return { status: res.status, text };
     } catch (e) {
       throw new HttpClientError(e instanceof Error ? e.message : String(e), undefined, null);

@@ -13,6 +13,8 @@ import { UserBean } from './userBean';
 /** Delay between the controller's creation and its first profile refresh. */
 export const STARTUP_REFRESH_MS = 1000;
 
+let startupTimer: ReturnType<typeof setTimeout> | undefined;
+
 export class UserController implements SessionSource {
   private static _instance: UserController | undefined;
 
@@ -21,7 +23,6 @@ export class UserController implements SessionSource {
 
   /** Bumped by every sign-in and sign-out; a refresh answer from an older session is dropped. */
   private session = 0;
-  private startupTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Always the same instance; the first call restores the stored user and schedules a refresh. */
   constructor() {
@@ -37,8 +38,8 @@ export class UserController implements SessionSource {
       }
     }
     registerSession(this);
-    this.startupTimer = setTimeout(() => {
-      this.startupTimer = undefined;
+    startupTimer = setTimeout(() => {
+      startupTimer = undefined;
       if (this.user.value) {
         this.reqUserInfo().catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
       }
@@ -131,8 +132,8 @@ export class UserController implements SessionSource {
 
   /** Forget the instance and its pending start-up refresh (tests only). */
   static resetForTests(): void {
-    const current = UserController._instance;
-    if (current?.startupTimer) clearTimeout(current.startupTimer);
+    if (startupTimer) clearTimeout(startupTimer);
+    startupTimer = undefined;
     UserController._instance = undefined;
     registerSession(undefined);
   }
