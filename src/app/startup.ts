@@ -3,6 +3,7 @@ import { log } from '../common/log';
 import { initDB } from '../data/initDB';
 import { PrefKeys, preferences } from '../data/prefs';
 import { DatabaseLockedError } from '../data/workerConnection';
+import { UserController } from '../account/userController';
 import { ChannelPlugin } from '../platform';
 
 export type StartupState = { kind: 'idle' } | { kind: 'running' } | { kind: 'locked' } | { kind: 'failed'; message: string } | { kind: 'done' };
@@ -40,6 +41,8 @@ export async function startInit(): Promise<void> {
       return;
     }
   }
+  // The session starts only after consent: creating it refreshes the signed-in user from the backend.
+  new UserController();
   if (steps.ads) {
     try {
       await steps.ads();
