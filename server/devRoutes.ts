@@ -1,0 +1,77 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { rawPath, readBody, requestParams, sendEnvelope, sendJson, sendText } from './http';
+import type { SmsSender } from './sms';
+
+const MAX_DELAY_MS = 120_000;
+
+/**
+ * Development-only routes below the app backend base, on only when the server is started with them:
+ * "__dev/sms" reads the last code sent to a phone, "__test/…" answers the shapes the HTTP client must cope with.
+ */
+export class DevRoutes {
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(private readonly sms: SmsSender) {}
+
+  static owns(sub: string): boolean {
+    return sub.startsWith('__dev/') || sub.startsWith('__test/');
+  }
+
+  async handle(sub: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (sub === '__dev/sms') {
+      const code = this.sms.lastCode?.(url.searchParams.get('tel') ?? '');
+      sendJson(res, code ? 200 : 404, { code: code ?? null });
+      return;
+    }
+    const [, name, arg] = /^__test\/([a-z]+)(?:\/(\d+))?$/.exec(sub) ?? [];
+    switch (name) {
+      case 'echo': {
+        const body = await readBody(req, 1024 * 1024);
+        const params = requestParams(url, body);
+        sendEnvelope(res, 0, '', { method: req.method, path: rawPath(req), params });
+        return;
+      }
+      case 'status':
+        return this.status(Number(arg), res);
+      case 'slow':
+        return this.slow(Math.min(Number(arg ?? 0), MAX_DELAY_MS), res);
+      case 'text':
+        return sendText(res, 200, 'not json');
+      case 'list':
+        return sendText(res, 200, '[1,2]', 'application/json');
+      case 'badstatus':
+        return sendText(res, 200, '{"status":"0","msg":"x","results":null}', 'application/json');
+      default:
+        sendJson(res, 404, { results: null, status: 404, msg: '未找到' });
+    }
+  }
+
+  /** Stops the delayed answers still pending. */
+  close(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private status(code: number, res: ServerResponse): void {
+    if (!Number.isInteger(code) || code < 200 || code > 599) {
+      sendJson(res, 404, { results: null, status: 404, msg: '未找到' });
+    } else if (code === 204 || code === 304) {
+      res.writeHead(code);
+      res.end();
+    } else {
+      sendJson(res, code, { results: null, status: 0, msg: `HTTP ${code}` });
+    }
+  }
+
+  private slow(ms: number, res: ServerResponse): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      sendEnvelope(res, 0, '', { waited: ms });
+    }, ms);
+    this.timers.add(timer);
+    res.on('close', () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    });
+  }
+}
