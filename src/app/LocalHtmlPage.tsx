@@ -27,7 +27,7 @@ export default function LocalHtmlPage() {
           <IonTitle>{a.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': '#fff' }}>
+      <IonContent style={{ ['--background' as string]: '#fff' }}>
         <HtmlView assetPath={a.assetPath} spinner="pink" />
       </IonContent>
     </IonPage>

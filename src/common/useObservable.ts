@@ -19,7 +19,7 @@ export function useChangeNotifier(n: ChangeNotifier): number {
 }
 
 const revisions = new WeakMap<object, { rev: number; unsub: () => void }>();
-function revisionOf(obs: Observable<unknown>): number {
+function revisionOf<T>(obs: Observable<T>): number {
   let entry = revisions.get(obs);
   if (!entry) {
     const e = { rev: 0, unsub: () => {} };

@@ -3,6 +3,7 @@ import { AppDatabase, openAppDatabase, openSchema } from './database';
 import { MemoryConnection } from './memoryConnection';
 import { CREATE_STATEMENTS } from './schema';
 import { SqlError } from './sql';
+import type { BillTypeBean } from './beans';
 
 async function fresh() {
   const conn = await MemoryConnection.open();
@@ -46,7 +47,7 @@ describe('schema and default rows', () => {
     expect(await openSchema(conn)).toBe(false);
     expect((await conn.query('SELECT COUNT(*) AS n FROM bill_type'))[0].n).toBe(23);
     const again = new AppDatabase(conn);
-    const delivered = await nextEmission((l) => again.billTypeDao.findAllBillTypeAsStream().listen(l));
+    const delivered = await nextEmission<BillTypeBean>((l) => again.billTypeDao.findAllBillTypeAsStream().listen(l));
     expect(delivered.map((t) => t.sort)).toEqual([...Array(23).keys()].map((i) => i + 1));
   });
 });
