@@ -2,7 +2,7 @@ import { Observable } from '../common/observable';
 import { log } from '../common/log';
 import { initDB } from '../data/initDB';
 import { PrefKeys, preferences } from '../data/prefs';
-import { DatabaseLockedError } from '../data/workerConnection';
+import { DatabaseLockedError } from '../data/sql';
 import { UserController } from '../account/userController';
 import { ChannelPlugin } from '../platform';
 

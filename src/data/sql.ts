@@ -40,3 +40,11 @@ export interface SqlConnection {
   run(sql: string, bind?: SqlValue[]): Promise<RunResult>;
   transaction(statements: Statement[]): Promise<RunResult[]>;
 }
+
+/** Raised when another tab or window already holds the database. */
+export class DatabaseLockedError extends Error {
+  constructor() {
+    super('database is held by another window');
+    this.name = 'DatabaseLockedError';
+  }
+}

@@ -1,4 +1,4 @@
-import { SqlError, type Row, type RunResult, type SqlConnection, type SqlRequest, type SqlResponse, type SqlValue, type Statement } from './sql';
+import { DatabaseLockedError, SqlError, type Row, type RunResult, type SqlConnection, type SqlRequest, type SqlResponse, type SqlValue, type Statement } from './sql';
 
 interface WorkerError {
   name: string;
@@ -7,13 +7,6 @@ interface WorkerError {
   locked: boolean;
 }
 
-/** Raised when another tab or window already holds the database. */
-export class DatabaseLockedError extends Error {
-  constructor() {
-    super('database is held by another window');
-    this.name = 'DatabaseLockedError';
-  }
-}
 
 /** The app's connection: the engine runs in a dedicated worker, which executes messages in arrival order. */
 export class WorkerConnection implements SqlConnection {
