@@ -1,0 +1,118 @@
+import { EmptyView, emptyTextStyle } from '../common/EmptyView';
+import { toDoubleStringAsFixed } from '../common/ext';
+import { log } from '../common/log';
+import type { MensesDayBean } from './beans';
+import type { MensesController } from './mensesController';
+import {
+  ColorSwatches,
+  Divider,
+  FLOW_TEXTS,
+  FlagRating,
+  ListRow,
+  ShadowCard,
+  StadiumButton,
+} from './recordControls';
+import './cycle.css';
+
+export interface MensesDayViewProps {
+  /** The selected day's record as the calendar looked it up. */
+  record: MensesDayBean;
+  controller: MensesController;
+  /** Called after every change made here: stores the selected record and redraws. */
+  onRefresh: () => void;
+  /** Opens the daily record page. */
+  onEdit?: () => void;
+}
+
+export interface RecordEntry {
+  title: string;
+  picture: string;
+}
+
+/** What the records section lists, in order: mood, pain, weight, then each symptom. */
+export function recordEntries(r: MensesDayBean): RecordEntry[] {
+  const entries: RecordEntry[] = [];
+  if (r.mood > 0) entries.push({ title: r.moodDesc, picture: `/assets/images/mood${r.mood}.png` });
+  if (r.painLevel > 0) entries.push({ title: r.painDesc, picture: '/assets/images/pain_ico.png' });
+  if (r.weight > 0)
+    entries.push({ title: toDoubleStringAsFixed(r.weight) + 'Kg', picture: '/assets/images/weight_ico.png' });
+  if (r.symptom !== undefined && r.symptom !== '') {
+    for (const piece of r.symptom.split(','))
+      entries.push({ title: piece, picture: '/assets/images/sympton_ico.png' });
+  }
+  return entries;
+}
+
+/** The card under the calendar for a day up to today: period state, flow and colour, and the day's records. */
+export function MensesDayView({ record, controller, onRefresh, onEdit }: MensesDayViewProps) {
+  // The controller writes its marks first; the refresh then stores the selected record behind them.
+  const came = () => {
+    controller.mensesComing(record.date).catch((e: unknown) => log(`mensesComing failed: ${String(e)}`));
+    onRefresh();
+  };
+  const notCame = () => {
+    controller
+      .mensesFuckingOff(record.date)
+      .catch((e: unknown) => log(`mensesFuckingOff failed: ${String(e)}`));
+    onRefresh();
+  };
+  const setSelected = (change: (sel: MensesDayBean) => void) => {
+    const sel = controller.selectDay;
+    if (sel) change(sel);
+    onRefresh();
+  };
+
+  return (
+    <ShadowCard label="今日记录" labelPicture="pp.png">
+      <div data-testid="day-view">
+        <ListRow title="姨妈状态">
+          <StadiumButton text="来了" pink={record.isComing} onClick={came} small />
+          <StadiumButton text="没来" pink={!record.isComing} onClick={notCame} small />
+        </ListRow>
+        {record.isComing ? (
+          <section aria-label="经期状态">
+            <Divider />
+            <ListRow title="血量">
+              <FlagRating
+                label="血量"
+                value={record.menstrualQuantity}
+                texts={FLOW_TEXTS}
+                onChange={(n) => setSelected((s) => (s.menstrualQuantity = n))}
+              />
+              <span className="vt-row-desc">{record.menstrualDesc}</span>
+            </ListRow>
+            <ListRow title="颜色">
+              <ColorSwatches value={record.color} onChange={(c) => setSelected((s) => (s.color = c))} />
+              <span className="vt-row-desc">{record.colorDesc}</span>
+            </ListRow>
+          </section>
+        ) : null}
+        <Divider />
+        {record.hasNote ? (
+          <section aria-label="我的记录">
+            <ListRow title="我的记录">
+              <StadiumButton text="修改" pink={record.isComing} onClick={() => onEdit?.()} small />
+            </ListRow>
+            <ul className="vt-entries">
+              {recordEntries(record).map((e, i) => (
+                <li key={i} className="vt-entry">
+                  <img src={e.picture} alt="" />
+                  <span>{e.title}</span>
+                </li>
+              ))}
+            </ul>
+          </section>
+        ) : (
+          <EmptyView
+            height={300}
+            loading={false}
+            text="目前还没有记录，快来写下你的状态"
+            textStyle={emptyTextStyle}
+            buttonText="随便写写"
+            onButtonPressed={() => onEdit?.()}
+          />
+        )}
+      </div>
+    </ShadowCard>
+  );
+}

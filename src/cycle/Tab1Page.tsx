@@ -1,0 +1,244 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { nav } from '../app/nav';
+import { Routes } from '../app/routes';
+import { log } from '../common/log';
+import { registry } from '../common/registry';
+import { useChangeNotifier } from '../common/useObservable';
+import { roundDateTime } from './beans';
+import { MensesController } from './mensesController';
+import { MensesDayView } from './MensesDayView';
+import { cellLabel, headerTexts, LEGEND_ORDER, PHASES, type DayCell, type MonthView } from './phases';
+import './cycle.css';
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+function Arrow({ dir }: { dir: 'left' | 'right' }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="#fff"
+        d={
+          dir === 'left'
+            ? 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z'
+            : 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z'
+        }
+      />
+    </svg>
+  );
+}
+
+/** The small tag in a cell's lower-right corner: the day has a record. */
+function RecordMark() {
+  return (
+    <svg className="vt-day-mark" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#FF9800"
+        d="M21.41 11.58l-9-9C12.05 2.22 11.55 2 11 2H4c-1.1 0-2 .9-2 2v7c0 .55.22 1.05.59 1.42l9 9c.36.36.86.58 1.41.58s1.05-.22 1.41-.59l7-7c.37-.36.59-.86.59-1.41s-.23-1.06-.59-1.42zM5.5 7C4.67 7 4 6.33 4 5.5S4.67 4 5.5 4 7 4.67 7 5.5 6.33 7 5.5 7z"
+      />
+    </svg>
+  );
+}
+
+function DayCellView({ cell, onTap }: { cell: DayCell; onTap: (cell: DayCell) => void }) {
+  if (!cell.inMonth) return <div className="vt-day vt-day-out" aria-hidden="true" />;
+  const phase = PHASES[cell.phase];
+  return (
+    <button
+      type="button"
+      className="vt-day"
+      data-date={cell.key}
+      data-phase={cell.phase}
+      data-selected={cell.isSelected ? 'true' : undefined}
+      data-today={cell.isToday ? 'true' : undefined}
+      data-record={cell.hasRecord ? 'true' : undefined}
+      aria-label={cellLabel(cell)}
+      aria-pressed={cell.isSelected}
+      aria-current={cell.isToday ? 'date' : undefined}
+      onClick={() => onTap(cell)}
+    >
+      <span className="vt-day-num">{cell.isToday ? '今' : cell.dayOfMonth}</span>
+      {cell.hasRecord ? <RecordMark /> : null}
+      <span className="vt-day-tri" style={{ background: phase.cellColor }} aria-hidden="true" />
+      <span className="vt-day-letter" aria-hidden="true">
+        {phase.letter}
+      </span>
+      {cell.isSelected ? (
+        <img className="vt-day-select" src="/assets/images/menses_select.png" alt="" />
+      ) : null}
+      {cell.isSelected && cell.rate > 0 ? (
+        <span className="vt-day-rate" data-testid="rate">
+          怀孕率{cell.rate}%
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+function MonthGrid({ view, onTap }: { view: MonthView; onTap: (cell: DayCell) => void }) {
+  // Weeks that hold no day of the month stay out, as on a paper calendar.
+  const weeks: DayCell[][] = [];
+  for (let i = 0; i < view.cells.length; i += 7) {
+    const week = view.cells.slice(i, i + 7);
+    if (week.some((c) => c.inMonth)) weeks.push(week);
+  }
+  return (
+    <div className="vt-calendar">
+      <div className="vt-weekdays" aria-hidden="true">
+        {WEEKDAYS.map((w, i) => (
+          <span key={w} className={i === 0 || i === 6 ? 'weekend' : undefined}>
+            {w}
+          </span>
+        ))}
+      </div>
+      <div className="vt-month" role="group" aria-label={monthTitle(view.year, view.month)}>
+        {weeks.map((week) => week.map((cell) => <DayCellView key={cell.key} cell={cell} onTap={onTap} />))}
+      </div>
+    </div>
+  );
+}
+
+function monthTitle(year: number, month: number): string {
+  return `${year}年${month + 1}月`;
+}
+
+function HeaderBand({ view }: { view: MonthView }) {
+  const t = headerTexts(view.header);
+  return (
+    <div className="vt-band" data-testid="cycle-header">
+      <div className="vt-band-phase">
+        <div className="vt-band-name">{t.phaseName}</div>
+        <div className="vt-band-day">{t.dayText}</div>
+      </div>
+      <div className="vt-band-countdowns">
+        <div>{t.periodText}</div>
+        <div>{t.fertileText}</div>
+      </div>
+    </div>
+  );
+}
+
+function Legend() {
+  return (
+    <div className="vt-legend-band">
+      <ul className="vt-legend" aria-label="图例">
+        {LEGEND_ORDER.map((p) => (
+          <li key={p}>
+            <span
+              className="vt-legend-dot"
+              style={{ background: PHASES[p].legendColor }}
+              aria-hidden="true"
+            />
+            {PHASES[p].legendText}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** Place of the embedded banner under the day view (ad code "50503", ratio 1.5, no close button). */
+function DayAdSlot() {
+  return null;
+}
+
+/** The shared cycle controller (registered before the main page is shown). */
+function cycle(): MensesController {
+  return registry.find(MensesController);
+}
+
+/** The day's local midnight is not after the present moment. */
+function isUpToToday(day: Date): boolean {
+  return roundDateTime(day).getTime() <= Date.now();
+}
+
+function select(day: Date): void {
+  const c = cycle();
+  c.selectDay = c.getMensesDay(day);
+}
+
+/** The calendar tab: month grid with phase marks, the cycle header and the selected day's card. */
+export default function Tab1Page() {
+  const controller = cycle();
+  // Every list reload, selection and settings change redraws the tab, so marks follow the stored data.
+  useChangeNotifier(controller.changed);
+  const [month, setMonth] = useState(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() };
+  });
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!cycle().selectDay) select(cycle().selectDate);
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const selectDate = controller.selectDate;
+  const view = controller.monthView(month.year, month.month, selectDate);
+  const record = controller.selectDay ?? controller.getMensesDay(selectDate);
+  const dayViewShown = isUpToToday(selectDate);
+
+  const onTap = (cell: DayCell) => {
+    select(cell.date);
+    setMonth({ year: cell.date.getFullYear(), month: cell.date.getMonth() });
+    redraw();
+  };
+
+  const stepMonth = (delta: number) => {
+    const first = new Date(month.year, month.month + delta, 1);
+    // The same day of the month in the new month; the 31st in a 30-day month rolls over to the next 1st.
+    select(new Date(first.getFullYear(), first.getMonth(), cycle().selectDate.getDate()));
+    setMonth({ year: first.getFullYear(), month: first.getMonth() });
+    redraw();
+  };
+
+  const refresh = async () => {
+    try {
+      await cycle().refreshSelected();
+    } catch (e) {
+      log(`storing the selected day failed: ${String(e)}`);
+      return;
+    }
+    if (shown.current) redraw();
+  };
+
+  const edit = async () => {
+    await nav.push(Routes.mensesSymptom, cycle().selectDay);
+    if (shown.current) redraw();
+  };
+
+  return (
+    <div className="vt-tab-page vt-cal-page">
+      <header className="vt-appbar vt-cal-appbar">
+        <div className="vt-cal-title">
+          <button type="button" className="vt-icon-button" aria-label="上个月" onClick={() => stepMonth(-1)}>
+            <Arrow dir="left" />
+          </button>
+          <h1 data-testid="month-title">{monthTitle(month.year, month.month)}</h1>
+          <button type="button" className="vt-icon-button" aria-label="下个月" onClick={() => stepMonth(1)}>
+            <Arrow dir="right" />
+          </button>
+        </div>
+        <HeaderBand view={view} />
+      </header>
+      <div className="vt-cal-body">
+        <MonthGrid view={view} onTap={onTap} />
+        <Legend />
+        {dayViewShown ? (
+          <div className="vt-day-view">
+            <MensesDayView
+              record={record}
+              controller={controller}
+              onRefresh={() => void refresh()}
+              onEdit={() => void edit()}
+            />
+          </div>
+        ) : null}
+        <DayAdSlot />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import { bloodColors } from './beans';
+import './cycle.css';
+
+/** Symptom names the record page offers, in groups. */
+export interface SymptomGroup {
+  title: string;
+  names: string[];
+}
+
+let symptomCatalogue: SymptomGroup[] | undefined;
+export function systemSymptoms(): SymptomGroup[] {
+  symptomCatalogue ??= [
+    { title: '头部', names: ['头痛', '眩晕', '粉刺', '呕吐', '失眠', '贪冷饮'] },
+    { title: '腰臀', names: ['腰酸', '便秘'] },
+    { title: '腹部', names: ['腹泻', '小腹坠胀', '食欲不振', '腹痛'] },
+    { title: '全身', names: ['浮肿', '发热', '身体酸痛'] },
+    { title: '其他', names: ['乳房胀痛', '白带异常', '感冒'] },
+  ];
+  return symptomCatalogue;
+}
+
+export const FLOW_TEXTS = ['偏少', '正常', '偏多'];
+export const PAIN_TEXTS = ['有点痛', '痛', '非常痛'];
+export const COLOR_TEXTS = ['淡红色', '正常', '深红色'];
+
+/** "M月d日" of a date. */
+export function monthDayText(date: Date): string {
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/** The wavy divider picture, drawn across the card at its own aspect ratio. */
+export function Divider() {
+  return <div className="vt-divider" aria-hidden="true" />;
+}
+
+/** A white card with a thin grey border over a pink block offset behind it, and a label tab at its top left. */
+export function ShadowCard({
+  label,
+  labelPicture,
+  children,
+}: {
+  label: ReactNode;
+  labelPicture: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="vt-card-wrap">
+      <div className="vt-card-label" style={{ backgroundImage: `url(/assets/images/${labelPicture})` }}>
+        {label}
+      </div>
+      <div className="vt-card-box">
+        <div className="vt-card-shadow" aria-hidden="true" />
+        <div className="vt-card">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A compact list row: the title at the start, the controls at the end. */
+export function ListRow({ title, children }: { title: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="vt-row">
+      <div className="vt-row-title">{title}</div>
+      <div className="vt-row-end">{children}</div>
+    </div>
+  );
+}
+
+/**
+ * Three flags, whole steps: the first `value` flags are full. Choosing flag k sets k. Each flag is named
+ * by the level it stands for, so the row reads without the pictures.
+ */
+export function FlagRating({
+  label,
+  value,
+  texts,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  texts: string[];
+  onChange: (n: number) => void;
+}) {
+  return (
+    <div className="vt-flags" role="radiogroup" aria-label={label}>
+      {texts.map((text, i) => {
+        const n = i + 1;
+        return (
+          <button
+            key={n}
+            type="button"
+            role="radio"
+            aria-checked={value === n}
+            aria-label={text}
+            className="vt-flag"
+            onClick={() => onChange(n)}
+          >
+            <img src={`/assets/images/${n <= value ? 'menses_flag_full' : 'menses_flag'}.png`} alt="" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function CheckCircleOutline() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        fill="#fff"
+        d="M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8-1.41-1.42zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
+      />
+    </svg>
+  );
+}
+
+/** The three blood-colour swatches; the one of `value` carries a white check mark. */
+export function ColorSwatches({ value, onChange }: { value: number; onChange: (c: number) => void }) {
+  return (
+    <div className="vt-swatches" role="radiogroup" aria-label="颜色">
+      {bloodColors.map((color, i) => {
+        const c = i + 1;
+        return (
+          <button
+            key={c}
+            type="button"
+            role="radio"
+            aria-checked={value === c}
+            aria-label={COLOR_TEXTS[i]}
+            className="vt-swatch"
+            style={{ background: color }}
+            onClick={() => onChange(c)}
+          >
+            {value === c ? <CheckCircleOutline /> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A pink (active) or grey stadium button with white text. */
+export function StadiumButton({
+  text,
+  pink,
+  onClick,
+  small,
+}: {
+  text: string;
+  pink: boolean;
+  onClick?: () => void;
+  small?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`vt-pill${pink ? ' pink' : ''}${small ? ' small' : ''}`}
+      onClick={onClick}
+    >
+      {text}
+    </button>
+  );
+}
