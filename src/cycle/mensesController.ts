@@ -1,0 +1,292 @@
+import { log } from '../common/log';
+import { ChangeNotifier, Observable } from '../common/observable';
+import type { MensesDayDao } from '../data/database';
+import { PrefKeys, type PreferenceStore } from '../data/prefs';
+import { SqlError } from '../data/sql';
+import { MensesDayBean, MensesSettingBean, roundDateTime } from './beans';
+import { CycleIndex, EMPTY_INDEX, monthView as buildMonthView } from './cycleIndex';
+import { addDays, dayNumber, formatDateTime } from './days';
+import type { MonthView } from './phases';
+
+const DEFAULT_COME_DAYS = 5;
+const DEFAULT_INTERNAL_DAYS = 28;
+
+function defaultSettings(): MensesSettingBean {
+  return new MensesSettingBean({ comeDays: DEFAULT_COME_DAYS, internalDays: DEFAULT_INTERNAL_DAYS });
+}
+
+/**
+ * The shared object behind every cycle screen: the in-memory mirror of "menses_day", the cycle settings,
+ * the selected day, the phase answers (from an index rebuilt whenever the list or its period flags
+ * change) and the writes of the user's period marks.
+ *
+ * Every operation issues all of its writes (preference store and database) before its first wait, so a
+ * write that a screen issues right after starting an operation always lands after the operation's own.
+ */
+export class MensesController {
+  /** The current cycle settings. */
+  readonly settings = new Observable<MensesSettingBean>(defaultSettings());
+  /** Told when the list is replaced, records are marked in memory, the settings or the selection change. */
+  readonly changed = new ChangeNotifier();
+
+  private list: MensesDayBean[] = [];
+  private idx: CycleIndex = EMPTY_INDEX;
+  private selected: MensesDayBean | undefined;
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly dao: MensesDayDao,
+    private readonly prefs: PreferenceStore,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Starts following the table and loads the settings. The returned promise settles when the first list
+   * has arrived; callers that only need the start may ignore it.
+   */
+  onInit(): Promise<void> {
+    let firstList!: () => void;
+    const ready = new Promise<void>((resolve) => (firstList = resolve));
+    this.stopListening?.();
+    this.stopListening = this.dao.findAllMensesAsStream().listen(
+      (rows) => {
+        this.list = rows;
+        this.idx = new CycleIndex(rows);
+        log('MensesController stream listen ' + rows.length);
+        this.selected = this.getMensesDay(this.selected?.date ?? this.now());
+        this.changed.notify();
+        firstList();
+      },
+      (e) => log('MensesController stream failed: ' + String(e)),
+    );
+    this.setSettings(this.readStoredSettings());
+    return ready;
+  }
+
+  /** Stops following the table (tests; the app keeps the controller for the life of the process). */
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  private readStoredSettings(): MensesSettingBean {
+    if (!this.prefs.has(PrefKeys.menses)) return defaultSettings();
+    try {
+      const map = this.prefs.getMap(PrefKeys.menses);
+      if (!map) throw new TypeError('not a JSON object');
+      const s = MensesSettingBean.fromJson(map);
+      if (s.comeDays < 1 || s.internalDays < 2)
+        throw new RangeError(`lengths ${s.comeDays}/${s.internalDays} out of range`);
+      return s;
+    } catch (e) {
+      // Keep the stored value as it is: it is replaced when the user saves settings again.
+      log(
+        `MensesController cannot read "${PrefKeys.menses}" (${String(e)}), using ${DEFAULT_COME_DAYS}/${DEFAULT_INTERNAL_DAYS}`,
+      );
+      return defaultSettings();
+    }
+  }
+
+  private setSettings(s: MensesSettingBean): void {
+    this.settings.value = s;
+    this.changed.notify();
+  }
+
+  /** Rebuilds the index after period flags of listed records were changed in place. */
+  private marked(): void {
+    this.idx = new CycleIndex(this.list);
+    this.changed.notify();
+  }
+
+  get mensesSetting(): MensesSettingBean {
+    return this.settings.value;
+  }
+
+  /** Every stored record, by date ascending. Replaced as a whole when the table changes. */
+  get mensesDayList(): readonly MensesDayBean[] {
+    return this.list;
+  }
+
+  /** The index over the current list. */
+  get index(): CycleIndex {
+    return this.idx;
+  }
+
+  get selectDay(): MensesDayBean | undefined {
+    return this.selected;
+  }
+
+  set selectDay(record: MensesDayBean | undefined) {
+    this.selected = record;
+    this.changed.notify();
+  }
+
+  /** The selected day, or today at local midnight when nothing is selected. */
+  get selectDate(): Date {
+    return this.selected?.date ?? roundDateTime(this.now());
+  }
+
+  private get L(): number {
+    return this.settings.value.internalDays;
+  }
+
+  private get C(): number {
+    return this.settings.value.comeDays;
+  }
+
+  /** The stored record of the calendar day, or a new empty one (not added to the list). */
+  getMensesDay(day: Date): MensesDayBean {
+    return this.idx.getMensesDay(day);
+  }
+
+  /** The first record of the last run of period records. */
+  getLastMensesDay(): MensesDayBean | undefined {
+    return this.idx.getLastMensesDay();
+  }
+
+  isMensesDay(day: Date): boolean {
+    return this.idx.isMensesDay(day, this.L, this.C);
+  }
+
+  isOvulateDay(day: Date): boolean {
+    return this.idx.isOvulateDay(day, this.L);
+  }
+
+  isEasyPregnancy(day: Date): boolean {
+    return this.idx.isEasyPregnancy(day, this.L);
+  }
+
+  /** The month grid and the header band; month is 0-based; the header is for `selected`. */
+  monthView(year: number, month: number, selected: Date = this.selectDate): MonthView {
+    return buildMonthView(this.idx, year, month, selected, this.now(), this.L, this.C);
+  }
+
+  /**
+   * Saves the settings of the setup or settings page and, unless the day of `lastComeDay` already has a
+   * record, records a period of `comeDays` days from it. New records keep the given time of day; a day
+   * of the new period that already has a record gets `isComing` set on that record instead.
+   */
+  async initMenses(
+    birthday: Date | undefined,
+    lastComeDay: Date,
+    comeDays: number,
+    internalDays: number,
+  ): Promise<void> {
+    const s = new MensesSettingBean({
+      birthday,
+      lastComeDay: roundDateTime(lastComeDay),
+      comeDays,
+      internalDays,
+    });
+    const writes: Promise<unknown>[] = [this.prefs.set(PrefKeys.menses, s.toJson())];
+    if (!this.idx.recordOn(dayNumber(lastComeDay))) {
+      const updates: MensesDayBean[] = [];
+      const inserts: MensesDayBean[] = [];
+      for (let i = 0; i < comeDays; i++) {
+        const date = addDays(lastComeDay, i);
+        const stored = this.idx.recordOn(dayNumber(date));
+        if (!stored) inserts.push(new MensesDayBean({ date, isComing: true }));
+        else if (!stored.isComing) {
+          stored.isComing = true;
+          updates.push(stored);
+        }
+      }
+      // Show the first period at once on an empty calendar; the reloaded list replaces these objects.
+      if (this.list.length === 0) this.list = [...inserts];
+      if (updates.length > 0) writes.push(this.dao.updateMensesList(updates));
+      if (inserts.length > 0) writes.push(this.dao.insertMensesList(inserts));
+      this.idx = new CycleIndex(this.list);
+    }
+    // Observers hear of it only once every write is on its way.
+    this.settings.value = s;
+    this.changed.notify();
+    await Promise.all(writes);
+  }
+
+  /** Stores one record (its date cut to local midnight); yields its row id. */
+  updateMenses(record: MensesDayBean): Promise<number> {
+    record.date = roundDateTime(record.date);
+    if (!record.mid) return this.dao.insertMenses(record);
+    const mid = record.mid;
+    return this.dao.updateMenses(record).then(() => mid);
+  }
+
+  /**
+   * The day view's refresh: stores the selected record. When the press before it has just inserted the
+   * same day, the insert of the still-empty selected record fails on the unique date; that is expected,
+   * the reloaded list brings the stored record, and the failure is only logged.
+   */
+  async refreshSelected(): Promise<void> {
+    const record = (this.selected ??= this.getMensesDay(this.selectDate));
+    try {
+      await this.updateMenses(record);
+    } catch (e) {
+      if (e instanceof SqlError && e.isConstraint) {
+        log('MensesController refresh of ' + formatDateTime(record.date) + ' not stored: ' + e.message);
+        return;
+      }
+      throw e;
+    }
+  }
+
+  /** The period came on this day: start a period here, start the next one earlier or extend the last. */
+  async mensesComing(day: Date): Promise<void> {
+    const d = roundDateTime(day);
+    const dn = dayNumber(d);
+    if (this.getMensesDay(d).isComing) return;
+    const writes: Promise<unknown>[] = [];
+    let firstSettings: MensesSettingBean | undefined;
+    if (!this.prefs.has(PrefKeys.menses)) {
+      firstSettings = new MensesSettingBean({
+        lastComeDay: d,
+        comeDays: DEFAULT_COME_DAYS,
+        internalDays: DEFAULT_INTERNAL_DAYS,
+      });
+      writes.push(this.prefs.set(PrefKeys.menses, firstSettings.toJson()));
+    }
+    const C = (firstSettings ?? this.settings.value).comeDays;
+    let days: Date[] = [];
+    const next = this.idx.nextPeriodDay(dn);
+    if (next !== undefined && next - dn <= C) {
+      for (let i = 0; i < next - dn; i++) days.push(addDays(d, i));
+    }
+    const prev = this.idx.prevPeriodDay(dn);
+    if (prev !== undefined && dn - prev < C) {
+      days = [];
+      for (let i = 0; i < dn - prev; i++) days.push(addDays(d, -i));
+    }
+    if (days.length === 0) for (let i = 0; i < C; i++) days.push(addDays(d, i));
+
+    const marks = days.map((x) => this.getMensesDay(x));
+    for (const r of marks) r.isComing = true;
+    const updates = marks.filter((r) => r.mid);
+    const inserts = marks.filter((r) => !r.mid);
+    for (const r of updates) console.log('update ' + r.mid + ' ' + formatDateTime(r.date));
+    for (const r of inserts) console.log('insert  ' + formatDateTime(r.date));
+    if (updates.length > 0) writes.push(this.dao.updateMensesList(updates));
+    if (inserts.length > 0) writes.push(this.dao.insertMensesList(inserts));
+    // Observers hear of it only once every write is on its way.
+    if (firstSettings) this.settings.value = firstSettings;
+    this.marked();
+    await Promise.all(writes);
+  }
+
+  /** The period is not on this day: clear it, and inside a period also the rest of that period. */
+  async mensesFuckingOff(day: Date): Promise<void> {
+    const r = this.getMensesDay(day);
+    if (!r.isComing) return;
+    const d = roundDateTime(day);
+    let write: Promise<unknown>;
+    if (this.getMensesDay(addDays(d, -1)).isComing && this.getMensesDay(addDays(d, 1)).isComing) {
+      const cleared: MensesDayBean[] = [];
+      for (let rec = r; rec.isComing; rec = this.getMensesDay(addDays(rec.date, 1))) cleared.push(rec);
+      for (const rec of cleared) rec.isComing = false;
+      write = this.dao.updateMensesList(cleared);
+    } else {
+      r.isComing = false;
+      write = this.dao.updateMenses(r);
+    }
+    this.marked();
+    await write;
+  }
+}
