@@ -37,13 +37,16 @@ async function main() {
 
   const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
   const base = `http://127.0.0.1:${PORT}`;
-  for (let i = 0; i < 100; i++) {
+  let exited = false;
+  server.on('exit', () => (exited = true));
+  for (let i = 0; i < 300 && !exited; i++) {
     try {
       if ((await fetch(`${base}/welcome`)).ok) break;
     } catch {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+  if (exited) throw new Error('vite preview did not start (is another preview of this project running?)');
   const browser = await chromium.launch({ executablePath, args });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -59,19 +62,18 @@ async function main() {
     const opens: number[] = [];
     for (let i = 0; i < 7; i++) {
       await page.goto(`${base}/`);
-      await page.waitForFunction(() => performance.getEntriesByName('mainpage-painted').length > 0, null, { timeout: 20000 });
-      starts.push(await page.evaluate(() => performance.getEntriesByName('mainpage-painted')[0].startTime));
-      opens.push(await page.evaluate(() => (globalThis as unknown as { __vantelleDb: { openMs: number } }).__vantelleDb.openMs));
+      await page.waitForFunction("performance.getEntriesByName('mainpage-painted').length > 0", null, { timeout: 20000 });
+      starts.push((await page.evaluate("performance.getEntriesByName('mainpage-painted')[0].startTime")) as number);
+      opens.push((await page.evaluate('globalThis.__vantelleDb.openMs')) as number);
     }
     console.log(`cold start to main page painted (consent stored): median ${median(starts).toFixed(0)} ms over ${starts.length} runs [${starts.map((s) => s.toFixed(0)).join(', ')}]`);
     console.log(`database open in the worker: median ${median(opens).toFixed(0)} ms`);
 
-    const db = await page.evaluate(async () => {
-      type Dao = { insertMensesList(r: unknown[]): Promise<number[]>; updateMenses(r: unknown): Promise<number> };
-      const { db } = (globalThis as unknown as { __vantelleDb: { db: { mensesDayDao: Dao } } }).__vantelleDb;
-      const dao = db.mensesDayDao;
-      const inserts: number[] = [];
-      const updates: number[] = [];
+    // Passed as text: the bundler's helpers of this file do not exist inside the page.
+    const db = (await page.evaluate(`(async () => {
+      const dao = globalThis.__vantelleDb.db.mensesDayDao;
+      const inserts = [];
+      const updates = [];
       for (let round = 0; round < 20; round++) {
         const base = new Date(2030, 0, 1 + round * 6).getTime();
         const rows = Array.from({ length: 5 }, (_, i) => ({ date: new Date(base + i * 86400000), isComing: true, menstrualQuantity: 0, painLevel: 0, color: 0, mood: 0, weight: 0 }));
@@ -82,10 +84,10 @@ async function main() {
         await dao.updateMenses({ ...rows[0], mid: ids[0], mood: 3 });
         updates.push(performance.now() - t);
       }
-      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       return { insert: med(inserts), update: med(updates) };
-    });
-    console.log(`5-row list insert: median ${db.insert.toFixed(2)} ms; single update: median ${db.update.toFixed(2)} ms (journal TRUNCATE, synchronous FULL)`);
+    })()`)) as { insert: number; update: number };
+    console.log(`5-row list insert: median ${db.insert.toFixed(2)} ms; single update: median ${db.update.toFixed(2)} ms (journal ${process.env.VITE_DB_JOURNAL ?? 'TRUNCATE'}, synchronous ${process.env.VITE_DB_SYNC ?? 'FULL'})`);
   } finally {
     await browser.close();
     server.kill('SIGTERM');

@@ -4,6 +4,9 @@ import { errorCodeName, executeRequest, type EngineDb } from './sqlEngine';
 import type { SqlRequest } from './sql';
 
 export const DB_FILE = '/_menses.db';
+// Rollback journal (the pool ignores WAL) with full syncs; the benchmark may try other settings.
+const JOURNAL_MODE = (import.meta.env.VITE_BENCH && import.meta.env.VITE_DB_JOURNAL) || 'TRUNCATE';
+const SYNCHRONOUS = (import.meta.env.VITE_BENCH && import.meta.env.VITE_DB_SYNC) || 'FULL';
 
 type Incoming = { id: number; req: SqlRequest } | { id: number; open: true };
 
@@ -19,8 +22,8 @@ async function open(): Promise<{ openMs: number }> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vantelle-pool', preserveOnInitFailure: true });
   const opened = new pool.OpfsSAHPoolDb(DB_FILE);
   // Durability first: a committed record must survive a killed page.
-  opened.exec('PRAGMA journal_mode = TRUNCATE');
-  opened.exec('PRAGMA synchronous = FULL');
+  opened.exec(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
+  opened.exec(`PRAGMA synchronous = ${SYNCHRONOUS}`);
   db = opened as unknown as EngineDb;
   return { openMs: performance.now() - t0 };
 }
