@@ -35,7 +35,7 @@ async function main() {
   if (build.status !== 0) process.exit(1);
   bundleFigures();
 
-  const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
   const base = `http://127.0.0.1:${PORT}`;
   let exited = false;
   server.on('exit', () => (exited = true));

@@ -31,18 +31,22 @@ function run(cmd, args, env) {
     for (const c of children) if (c !== child) c.kill('SIGTERM');
     process.exit(code ?? 0);
   });
+  process.on('exit', () => child.kill('SIGTERM'));
   children.push(child);
   return child;
 }
 
-run('npx', ['tsx', 'server/main.ts'], {
+// Started as direct node processes so that stopping this script stops them too.
+const vite = 'node_modules/vite/bin/vite.js';
+const tsx = 'node_modules/tsx/dist/cli.mjs';
+run(process.execPath, [tsx, 'server/main.ts'], {
   VANTELLE_DATA_DIR: dataDir,
   APP_PORT: String(appPort),
   AD_PORT: String(adPort),
   HORO_PORT: String(horoPort),
   ...(e2e ? { DEV_ROUTES: '1' } : {}),
 });
-run('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {});
+run(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {});
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

@@ -6,14 +6,14 @@ import { ensureBrowser } from './chromium.mjs';
 const chromium = ensureBrowser();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
-rmSync('test-results/vitest.json', { force: true });
-const unit = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'], {
+rmSync('.test-report/vitest.json', { force: true });
+const unit = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.test-report/vitest.json'], {
   stdio: 'inherit',
   env,
 });
 const e2e = spawnSync('npx', ['playwright', 'test', '--reporter=list,json'], {
   stdio: ['inherit', 'inherit', 'inherit'],
-  env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json' },
+  env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.test-report/playwright.json' },
 });
 
 function read(path) {
@@ -23,8 +23,8 @@ function read(path) {
     return undefined;
   }
 }
-const v = read('test-results/vitest.json');
-const p = read('test-results/playwright.json');
+const v = read('.test-report/vitest.json');
+const p = read('.test-report/playwright.json');
 const unitPassed = v?.numPassedTests ?? 0;
 const unitFailed = v ? v.numFailedTests + (v.numFailedTestSuites ?? 0) + (unit.status && !v.numFailedTests ? 1 : 0) : 1;
 const e2ePassed = p?.stats?.expected ?? 0;
