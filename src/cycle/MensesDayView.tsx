@@ -3,15 +3,7 @@ import { toDoubleStringAsFixed } from '../common/ext';
 import { log } from '../common/log';
 import type { MensesDayBean } from './beans';
 import type { MensesController } from './mensesController';
-import {
-  ColorSwatches,
-  Divider,
-  FLOW_TEXTS,
-  FlagRating,
-  ListRow,
-  ShadowCard,
-  StadiumButton,
-} from './recordControls';
+import { Divider, FlowAndColorRows, ListRow, ShadowCard, StadiumButton } from './recordControls';
 import './cycle.css';
 
 export interface MensesDayViewProps {
@@ -72,19 +64,7 @@ export function MensesDayView({ record, controller, onRefresh, onEdit }: MensesD
         {record.isComing ? (
           <section aria-label="经期状态">
             <Divider />
-            <ListRow title="血量">
-              <FlagRating
-                label="血量"
-                value={record.menstrualQuantity}
-                texts={FLOW_TEXTS}
-                onChange={(n) => setSelected((s) => (s.menstrualQuantity = n))}
-              />
-              <span className="vt-row-desc">{record.menstrualDesc}</span>
-            </ListRow>
-            <ListRow title="颜色">
-              <ColorSwatches value={record.color} onChange={(c) => setSelected((s) => (s.color = c))} />
-              <span className="vt-row-desc">{record.colorDesc}</span>
-            </ListRow>
+            <FlowAndColorRows record={record} edit={setSelected} />
           </section>
         ) : null}
         <Divider />

@@ -8,10 +8,9 @@ import { registry } from '../common/registry';
 import { moodDescOf, moodValues, type MensesDayBean } from './beans';
 import { MensesController } from './mensesController';
 import {
-  ColorSwatches,
   Divider,
-  FLOW_TEXTS,
   FlagRating,
+  FlowAndColorRows,
   ListRow,
   monthDayText,
   PAIN_TEXTS,
@@ -127,19 +126,7 @@ export default function MensesSymptomPage() {
             </div>
           </section>
           <Divider />
-          <ListRow title="血量">
-            <FlagRating
-              label="血量"
-              value={record.menstrualQuantity}
-              texts={FLOW_TEXTS}
-              onChange={(n) => set((r) => (r.menstrualQuantity = n))}
-            />
-            <span className="vt-row-desc">{record.menstrualDesc}</span>
-          </ListRow>
-          <ListRow title="颜色">
-            <ColorSwatches value={record.color} onChange={(c) => set((r) => (r.color = c))} />
-            <span className="vt-row-desc">{record.colorDesc}</span>
-          </ListRow>
+          <FlowAndColorRows record={record} edit={set} />
           <Divider />
           <ListRow title="疼痛程度">
             <FlagRating

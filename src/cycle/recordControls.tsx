@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { bloodColors } from './beans';
+import { bloodColors, type MensesDayBean } from './beans';
 import './cycle.css';
 
 /** Symptom names the record page offers, in groups. */
@@ -160,5 +160,32 @@ export function StadiumButton({
     >
       {text}
     </button>
+  );
+}
+
+/** The flow and colour rows of a day record; `edit` applies a change to the record being edited. */
+export function FlowAndColorRows({
+  record,
+  edit,
+}: {
+  record: MensesDayBean;
+  edit: (change: (r: MensesDayBean) => void) => void;
+}) {
+  return (
+    <>
+      <ListRow title="血量">
+        <FlagRating
+          label="血量"
+          value={record.menstrualQuantity}
+          texts={FLOW_TEXTS}
+          onChange={(n) => edit((r) => (r.menstrualQuantity = n))}
+        />
+        <span className="vt-row-desc">{record.menstrualDesc}</span>
+      </ListRow>
+      <ListRow title="颜色">
+        <ColorSwatches value={record.color} onChange={(c) => edit((r) => (r.color = c))} />
+        <span className="vt-row-desc">{record.colorDesc}</span>
+      </ListRow>
+    </>
   );
 }
