@@ -53,6 +53,20 @@ export function lockPortrait(): void {
   o?.lock?.('portrait-primary').catch(() => undefined);
 }
 
+/** A stable identifier of the device (identifier-for-vendor, Android id, or a stored UUID on the web). */
 export async function deviceId(): Promise<string> {
   return (await Device.getId()).identifier;
+}
+
+/** The build number of the installed app; on the web the build's own. */
+export async function appBuildNumber(): Promise<string> {
+  if (isNative()) {
+    try {
+      const app = registerPlugin<{ getInfo(): Promise<{ build: string }> }>('App');
+      return (await app.getInfo()).build;
+    } catch (e) {
+      console.warn('app info unavailable', e);
+    }
+  }
+  return String(config.versionCode);
 }
