@@ -9,7 +9,14 @@ import { chromium } from 'playwright-core';
 const PORT = 8180;
 const OUT = 'dist-bench';
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -24,7 +31,10 @@ function bundleFigures() {
   const wasm = readdirSync(join(OUT, 'assets')).find((f) => f.endsWith('.wasm'));
   console.log(`initial JavaScript (index.html): ${initial.length} files, ${kb(initialGz)} gzipped`);
   console.log(`all JavaScript: ${all.length} files, ${kb(allGz)} gzipped`);
-  if (wasm) console.log(`sqlite3.wasm: ${kb(gzipSync(readFileSync(join(OUT, 'assets', wasm))).length)} gzipped, ${kb(statSync(join(OUT, 'assets', wasm)).size)} raw`);
+  if (wasm)
+    console.log(
+      `sqlite3.wasm: ${kb(gzipSync(readFileSync(join(OUT, 'assets', wasm))).length)} gzipped, ${kb(statSync(join(OUT, 'assets', wasm)).size)} raw`,
+    );
 }
 
 async function main() {
@@ -35,7 +45,21 @@ async function main() {
   if (build.status !== 0) process.exit(1);
   bundleFigures();
 
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+  const server = spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--outDir',
+      OUT,
+      '--port',
+      String(PORT),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
   const base = `http://127.0.0.1:${PORT}`;
   let exited = false;
   server.on('exit', () => (exited = true));
@@ -62,11 +86,17 @@ async function main() {
     const opens: number[] = [];
     for (let i = 0; i < 7; i++) {
       await page.goto(`${base}/`);
-      await page.waitForFunction("performance.getEntriesByName('mainpage-painted').length > 0", null, { timeout: 20000 });
-      starts.push((await page.evaluate("performance.getEntriesByName('mainpage-painted')[0].startTime")) as number);
+      await page.waitForFunction("performance.getEntriesByName('mainpage-painted').length > 0", null, {
+        timeout: 20000,
+      });
+      starts.push(
+        (await page.evaluate("performance.getEntriesByName('mainpage-painted')[0].startTime")) as number,
+      );
       opens.push((await page.evaluate('globalThis.__vantelleDb.openMs')) as number);
     }
-    console.log(`cold start to main page painted (consent stored): median ${median(starts).toFixed(0)} ms over ${starts.length} runs [${starts.map((s) => s.toFixed(0)).join(', ')}]`);
+    console.log(
+      `cold start to main page painted (consent stored): median ${median(starts).toFixed(0)} ms over ${starts.length} runs [${starts.map((s) => s.toFixed(0)).join(', ')}]`,
+    );
     console.log(`database open in the worker: median ${median(opens).toFixed(0)} ms`);
 
     // Passed as text: the bundler's helpers of this file do not exist inside the page.
@@ -87,7 +117,9 @@ async function main() {
       const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       return { insert: med(inserts), update: med(updates) };
     })()`)) as { insert: number; update: number };
-    console.log(`5-row list insert: median ${db.insert.toFixed(2)} ms; single update: median ${db.update.toFixed(2)} ms (journal ${process.env.VITE_DB_JOURNAL ?? 'TRUNCATE'}, synchronous ${process.env.VITE_DB_SYNC ?? 'FULL'})`);
+    console.log(
+      `5-row list insert: median ${db.insert.toFixed(2)} ms; single update: median ${db.update.toFixed(2)} ms (journal ${process.env.VITE_DB_JOURNAL ?? 'TRUNCATE'}, synchronous ${process.env.VITE_DB_SYNC ?? 'FULL'})`,
+    );
   } finally {
     await browser.close();
     server.kill('SIGTERM');

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { APP_ORIGIN, agreeToPolicy, finishSetupWithDefaults, startFresh } from './helpers';
 
-test('first start asks for consent; the tick is required; later starts skip the policy screen', async ({ page }) => {
+test('first start asks for consent; the tick is required; later starts skip the policy screen', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '隐私政策' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.vt-html h1, .vt-html h2').first()).toBeVisible();
@@ -27,7 +29,8 @@ test('nothing leaves the app before consent', async ({ page }) => {
   let agreed = false;
   page.on('request', (req) => {
     const url = req.url();
-    if (!agreed && !url.startsWith(APP_ORIGIN) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+    if (!agreed && !url.startsWith(APP_ORIGIN) && !url.startsWith('data:') && !url.startsWith('blob:'))
+      outside.push(url);
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
@@ -52,7 +55,10 @@ test('tabs keep their state when switching', async ({ page }) => {
   await expect(title).toHaveText(next ?? '');
 });
 
-test('a second window gets a clear message and writes nothing; data survives a reload', async ({ page, context }) => {
+test('a second window gets a clear message and writes nothing; data survives a reload', async ({
+  page,
+  context,
+}) => {
   await startFresh(page);
   const periodCells = page.locator('[data-phase="period"]');
   await expect(periodCells).toHaveCount(5);

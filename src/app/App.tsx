@@ -47,9 +47,30 @@ export function App() {
                 </Suspense>
               }
             />
-            <Route path={Routes.localHtml} element={<Pushed path={Routes.localHtml}><LocalHtmlPage /></Pushed>} />
-            <Route path={Routes.mensesInit} element={<Pushed path={Routes.mensesInit}><MensesInitPage /></Pushed>} />
-            <Route path={Routes.mensesSymptom} element={<Pushed path={Routes.mensesSymptom}><MensesSymptomPage /></Pushed>} />
+            <Route
+              path={Routes.localHtml}
+              element={
+                <Pushed path={Routes.localHtml}>
+                  <LocalHtmlPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.mensesInit}
+              element={
+                <Pushed path={Routes.mensesInit}>
+                  <MensesInitPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.mensesSymptom}
+              element={
+                <Pushed path={Routes.mensesSymptom}>
+                  <MensesSymptomPage />
+                </Pushed>
+              }
+            />
             <Route path="*" element={<Navigate to={Routes.welcome} replace />} />
           </RouterRoutes>
         </IonRouterOutlet>

@@ -16,7 +16,10 @@ export function openLocalHtml(title: string, assetPath: string): Promise<unknown
 }
 
 export default function LocalHtmlPage() {
-  const a = nav.args<LocalHtmlArgs>(LOCAL_HTML_PATH) ?? { title: '隐私政策', assetPath: 'assets/files/policy.html' };
+  const a = nav.args<LocalHtmlArgs>(LOCAL_HTML_PATH) ?? {
+    title: '隐私政策',
+    assetPath: 'assets/files/policy.html',
+  };
   return (
     <IonPage>
       <IonHeader>

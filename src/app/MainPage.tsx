@@ -71,14 +71,27 @@ export default function MainPage() {
       <IonContent fullscreen scrollY={false} className="vt-main">
         <div className="vt-tabs">
           {tabs.map((t, i) => (
-            <section key={t.label} className="vt-tab" hidden={i !== current} aria-hidden={i !== current} data-tab={i}>
+            <section
+              key={t.label}
+              className="vt-tab"
+              hidden={i !== current}
+              aria-hidden={i !== current}
+              data-tab={i}
+            >
               <Suspense fallback={null}>{t.content()}</Suspense>
             </section>
           ))}
         </div>
         <nav className="vt-tabbar" role="tablist">
           {tabs.map((t, i) => (
-            <button key={t.label} type="button" role="tab" aria-selected={i === current} className={i === current ? 'on' : ''} onClick={() => onTab(i)}>
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={i === current}
+              className={i === current ? 'on' : ''}
+              onClick={() => onTab(i)}
+            >
               <img src={`/assets/images/${i === current ? t.activeIcon : t.icon}.png`} alt="" />
               <span>{t.label}</span>
             </button>

@@ -86,7 +86,11 @@ export default function WelcomePage() {
           <div className="vt-policy-screen-doc">
             <HtmlView key={selected} assetPath={loadHtmlPath(selected)} />
           </div>
-          <TickRow ticked={ticked} text="我已阅读并同意《隐私政策》、《用户协议》" onToggle={() => setTicked(!ticked)} />
+          <TickRow
+            ticked={ticked}
+            text="我已阅读并同意《隐私政策》、《用户协议》"
+            onToggle={() => setTicked(!ticked)}
+          />
           <div className="vt-consent-buttons">
             <button type="button" className="disagree" onClick={() => void systemNavigatorPop()}>
               不同意

@@ -2,7 +2,10 @@
 export interface MainPageAds {
   preloadFullscreenAd(code: string): Promise<string | undefined>;
   showFullscreenAdIfNeed(slotId: string): Promise<void>;
-  showInterstitialAd(code: string, size: { width: number; height: number }): Promise<{ code: number; message: string }>;
+  showInterstitialAd(
+    code: string,
+    size: { width: number; height: number },
+  ): Promise<{ code: number; message: string }>;
 }
 
 export const noAds: MainPageAds = {

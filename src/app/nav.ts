@@ -18,18 +18,33 @@ function requireRouter(): UseIonRouterResult {
   return router;
 }
 
-export const fadeAnimation = (_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation => {
+export const fadeAnimation = (
+  _base: HTMLElement,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement },
+): Animation => {
   const enter = createAnimation().addElement(opts.enteringEl).duration(300).fromTo('opacity', '0', '1');
   const anim = createAnimation().addAnimation(enter);
-  if (opts.leavingEl) anim.addAnimation(createAnimation().addElement(opts.leavingEl).duration(300).fromTo('opacity', '1', '0'));
+  if (opts.leavingEl)
+    anim.addAnimation(createAnimation().addElement(opts.leavingEl).duration(300).fromTo('opacity', '1', '0'));
   return anim;
 };
 
-export const slideUpAnimation = (_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }): Animation => {
+export const slideUpAnimation = (
+  _base: HTMLElement,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string },
+): Animation => {
   if (opts.direction === 'back' && opts.leavingEl) {
-    return createAnimation().addElement(opts.leavingEl).duration(300).easing('ease-in').fromTo('transform', 'translateY(0)', 'translateY(100%)');
+    return createAnimation()
+      .addElement(opts.leavingEl)
+      .duration(300)
+      .easing('ease-in')
+      .fromTo('transform', 'translateY(0)', 'translateY(100%)');
   }
-  return createAnimation().addElement(opts.enteringEl).duration(300).easing('ease-out').fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  return createAnimation()
+    .addElement(opts.enteringEl)
+    .duration(300)
+    .easing('ease-out')
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
 };
 
 function settle(path: string, value: unknown): void {
@@ -41,7 +56,11 @@ function settle(path: string, value: unknown): void {
 
 export const nav = {
   /** Pushes a screen (iOS slide from the right); completes with the result it is popped with. */
-  push<R = unknown>(path: string, pageArgs?: unknown, animation?: typeof slideUpAnimation): Promise<R | undefined> {
+  push<R = unknown>(
+    path: string,
+    pageArgs?: unknown,
+    animation?: typeof slideUpAnimation,
+  ): Promise<R | undefined> {
     args.set(path, pageArgs);
     return new Promise<R | undefined>((resolve) => {
       const list = waiting.get(path) ?? [];

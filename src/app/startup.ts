@@ -6,7 +6,12 @@ import { DatabaseLockedError } from '../data/sql';
 import { UserController } from '../account/userController';
 import { ChannelPlugin } from '../platform';
 
-export type StartupState = { kind: 'idle' } | { kind: 'running' } | { kind: 'locked' } | { kind: 'failed'; message: string } | { kind: 'done' };
+export type StartupState =
+  | { kind: 'idle' }
+  | { kind: 'running' }
+  | { kind: 'locked' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'done' };
 
 export const startupState = new Observable<StartupState>({ kind: 'idle' });
 
@@ -37,7 +42,9 @@ export async function startInit(): Promise<void> {
     } catch (e) {
       console.error('database open failed', e);
       startupState.value =
-        e instanceof DatabaseLockedError ? { kind: 'locked' } : { kind: 'failed', message: String((e as Error)?.message ?? e) };
+        e instanceof DatabaseLockedError
+          ? { kind: 'locked' }
+          : { kind: 'failed', message: String((e as Error)?.message ?? e) };
       return;
     }
   }

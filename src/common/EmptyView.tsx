@@ -10,7 +10,14 @@ export interface EmptyViewProps {
 }
 
 /** Empty state (picture, message, optional button) or, while loading, a progress circle. */
-export function EmptyView({ text, height, textStyle, loading = false, buttonText, onButtonPressed }: EmptyViewProps) {
+export function EmptyView({
+  text,
+  height,
+  textStyle,
+  loading = false,
+  buttonText,
+  onButtonPressed,
+}: EmptyViewProps) {
   return (
     <div className="vt-empty" style={{ height: height ?? '100%' }} data-testid="empty-view">
       {loading ? (

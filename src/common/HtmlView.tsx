@@ -20,7 +20,11 @@ export function HtmlView({ assetPath, spinner = 'ios' }: { assetPath: string; sp
   if (!state || state.path !== assetPath || !state.html) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <div className={spinner === 'pink' ? 'vt-spinner pink' : 'vt-spinner ios'} role="progressbar" aria-label="加载中" />
+        <div
+          className={spinner === 'pink' ? 'vt-spinner pink' : 'vt-spinner ios'}
+          role="progressbar"
+          aria-label="加载中"
+        />
       </div>
     );
   }

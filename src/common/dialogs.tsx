@@ -52,10 +52,24 @@ export function showActionSheetDialog(message: string | undefined, items: Action
   return openDialog<unknown>((close) => <ActionSheet message={message} items={items} close={close} />);
 }
 
-function ActionSheet({ message, items, close }: { message?: string; items: ActionItem[]; close: (v?: unknown) => void }) {
+function ActionSheet({
+  message,
+  items,
+  close,
+}: {
+  message?: string;
+  items: ActionItem[];
+  close: (v?: unknown) => void;
+}) {
   return (
     <div className="vt-sheet-backdrop" onClick={() => close(undefined)}>
-      <div className="vt-action-sheet" role="dialog" aria-modal="true" aria-label={message ?? '操作'} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="vt-action-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={message ?? '操作'}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="vt-action-group">
           {message ? <div className="vt-action-message">{message}</div> : null}
           {items.map((it, i) => (
@@ -79,11 +93,25 @@ export function showTextFieldDialog(title: string, hint: string): Promise<string
   return openDialog<string>((close) => <TextFieldDialog title={title} hint={hint} close={close} />);
 }
 
-function TextFieldDialog({ title, hint, close }: { title: string; hint: string; close: (v?: string) => void }) {
+function TextFieldDialog({
+  title,
+  hint,
+  close,
+}: {
+  title: string;
+  hint: string;
+  close: (v?: string) => void;
+}) {
   const [text, setText] = useState('');
   return (
     <div className="vt-dialog-backdrop" onClick={() => close(undefined)}>
-      <div className="vt-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="vt-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="vt-dialog-title">{title}</div>
         <input
           className="vt-dialog-input"
@@ -112,7 +140,10 @@ function TextFieldDialog({ title, hint, close }: { title: string; hint: string; 
  * A modal bottom sheet (up to the full screen height, transparent background): an ad banner slot above
  * `child`, which takes the remaining height. Completes with what the child closes it with.
  */
-export function showCustomBottomSheet<R>(child: (close: (value?: R) => void) => ReactNode, banner?: ReactNode): Promise<R | undefined> {
+export function showCustomBottomSheet<R>(
+  child: (close: (value?: R) => void) => ReactNode,
+  banner?: ReactNode,
+): Promise<R | undefined> {
   return openDialog<R>((close) => (
     <div className="vt-sheet-backdrop" onClick={() => close(undefined)}>
       <div className="vt-sheet" onClick={(e) => e.stopPropagation()} role="dialog" aria-modal="true">

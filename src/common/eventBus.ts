@@ -34,6 +34,6 @@ export function getEventBus(): EventBus {
   return bus;
 }
 export const eventBus = {
-  on: <T,>(type: EventType<T>, l: (e: T) => void) => getEventBus().on(type, l),
+  on: <T>(type: EventType<T>, l: (e: T) => void) => getEventBus().on(type, l),
   fire: (e: object) => getEventBus().fire(e),
 };

@@ -27,7 +27,9 @@ describe('schema and default rows', () => {
   it('creates the six statements in order, version 1, and the defaults once', async () => {
     const { conn, created } = await fresh();
     expect(created).toBe(true);
-    const rows = await conn.query("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
+    const rows = await conn.query(
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
     expect(rows.map((r) => r.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace('IF NOT EXISTS ', '')));
     expect((await conn.query('PRAGMA user_version'))[0].user_version).toBe(1);
     expect((await conn.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
@@ -47,20 +49,25 @@ describe('schema and default rows', () => {
     expect(await openSchema(conn)).toBe(false);
     expect((await conn.query('SELECT COUNT(*) AS n FROM bill_type'))[0].n).toBe(23);
     const again = new AppDatabase(conn);
-    const delivered = await nextEmission<BillTypeBean>((l) => again.billTypeDao.findAllBillTypeAsStream().listen(l));
+    const delivered = await nextEmission<BillTypeBean>((l) =>
+      again.billTypeDao.findAllBillTypeAsStream().listen(l),
+    );
     expect(delivered.map((t) => t.sort)).toEqual([...Array(23).keys()].map((i) => i + 1));
   });
 });
 
 describe('menses_day access', () => {
-  const day = (d: number, extra: Partial<MensesDayBean> = {}) => new MensesDayBean({ date: new Date(2021, 2, d), isComing: true, ...extra });
+  const day = (d: number, extra: Partial<MensesDayBean> = {}) =>
+    new MensesDayBean({ date: new Date(2021, 2, d), isComing: true, ...extra });
 
   it('refuses a second record for the same date and writes nothing of a failing list', async () => {
     const { conn, db } = await fresh();
     const dao = db.mensesDayDao;
     const id = await dao.insertMenses(day(1));
     expect(id).toBe(1);
-    await expect(dao.insertMenses(day(1))).rejects.toSatisfy((e: unknown) => e instanceof SqlError && e.isConstraint);
+    await expect(dao.insertMenses(day(1))).rejects.toSatisfy(
+      (e: unknown) => e instanceof SqlError && e.isConstraint,
+    );
     await expect(dao.insertMensesList([day(2), day(3), day(2)])).rejects.toBeInstanceOf(SqlError);
     expect((await conn.query('SELECT COUNT(*) AS n FROM menses_day'))[0].n).toBe(1);
   });
@@ -87,12 +94,35 @@ describe('menses_day access', () => {
     const { conn, db } = await fresh();
     const when = new Date(2021, 2, 5, 18, 30, 15, 250);
     await db.mensesDayDao.insertMenses(
-      new MensesDayBean({ date: new Date(when.getTime() + 0.75), isComing: false, menstrualQuantity: 2, painLevel: 1, color: 3, symptom: '头痛,失眠', mood: 5, weight: 52.5 }),
+      new MensesDayBean({
+        date: new Date(when.getTime() + 0.75),
+        isComing: false,
+        menstrualQuantity: 2,
+        painLevel: 1,
+        color: 3,
+        symptom: '头痛,失眠',
+        mood: 5,
+        weight: 52.5,
+      }),
     );
-    expect((await conn.query('SELECT date, isComing FROM menses_day'))[0]).toEqual({ date: when.getTime(), isComing: 0 });
-    const [back] = await new Promise<MensesDayBean[]>((r) => db.mensesDayDao.findAllMensesAsStream().listen(r));
+    expect((await conn.query('SELECT date, isComing FROM menses_day'))[0]).toEqual({
+      date: when.getTime(),
+      isComing: 0,
+    });
+    const [back] = await new Promise<MensesDayBean[]>((r) =>
+      db.mensesDayDao.findAllMensesAsStream().listen(r),
+    );
     expect(back.date.getHours()).toBe(18);
-    expect(back).toMatchObject({ mid: 1, isComing: false, menstrualQuantity: 2, painLevel: 1, color: 3, symptom: '头痛,失眠', mood: 5, weight: 52.5 });
+    expect(back).toMatchObject({
+      mid: 1,
+      isComing: false,
+      menstrualQuantity: 2,
+      painLevel: 1,
+      color: 3,
+      symptom: '头痛,失眠',
+      mood: 5,
+      weight: 52.5,
+    });
     expect(back.note).toBeUndefined();
   });
 
@@ -101,8 +131,12 @@ describe('menses_day access', () => {
     const dao = db.mensesDayDao;
     // Not awaited in between: the insert must land before the update that refers to it.
     const a = dao.insertMenses(day(7));
-    const b = dao.updateMenses(new MensesDayBean({ mid: 1, date: new Date(2021, 2, 7), isComing: false, mood: 2 }));
+    const b = dao.updateMenses(
+      new MensesDayBean({ mid: 1, date: new Date(2021, 2, 7), isComing: false, mood: 2 }),
+    );
     await Promise.all([a, b]);
-    expect(await conn.query('SELECT mid, isComing, mood FROM menses_day')).toEqual([{ mid: 1, isComing: 0, mood: 2 }]);
+    expect(await conn.query('SELECT mid, isComing, mood FROM menses_day')).toEqual([
+      { mid: 1, isComing: 0, mood: 2 },
+    ]);
   });
 });

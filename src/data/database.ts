@@ -9,7 +9,18 @@ const { date, bool, num, text } = codec;
 const mensesDayTable: TableDef<MensesDayBean> = {
   name: 'menses_day',
   primaryKey: 'mid',
-  columns: ['mid', 'date', 'isComing', 'menstrualQuantity', 'painLevel', 'color', 'symptom', 'note', 'mood', 'weight'],
+  columns: [
+    'mid',
+    'date',
+    'isComing',
+    'menstrualQuantity',
+    'painLevel',
+    'color',
+    'symptom',
+    'note',
+    'mood',
+    'weight',
+  ],
   keyOf: (r) => r.mid,
   toRow: (r) => [
     num.write(r.mid),
@@ -43,7 +54,15 @@ const billTypeTable: TableDef<BillTypeBean> = {
   primaryKey: 'tid',
   columns: ['tid', 'name', 'icon', 'income', 'del', 'sort', 'createTime'],
   keyOf: (r) => r.tid,
-  toRow: (r) => [num.write(r.tid), text.write(r.name), text.write(r.icon), num.write(r.income), num.write(r.del), num.write(r.sort), date.write(r.createTime)],
+  toRow: (r) => [
+    num.write(r.tid),
+    text.write(r.name),
+    text.write(r.icon),
+    num.write(r.income),
+    num.write(r.del),
+    num.write(r.sort),
+    date.write(r.createTime),
+  ],
   fromRow: (row) => ({
     tid: num.read(row.tid),
     name: text.read(row.name) ?? '',
@@ -60,7 +79,14 @@ const billBookTable: TableDef<BillBookBean> = {
   primaryKey: 'bid',
   columns: ['bid', 'name', 'icon', 'bgColor', 'type', 'createTime'],
   keyOf: (r) => r.bid,
-  toRow: (r) => [num.write(r.bid), text.write(r.name), text.write(r.icon), num.write(r.bgColor), num.write(r.type), date.write(r.createTime)],
+  toRow: (r) => [
+    num.write(r.bid),
+    text.write(r.name),
+    text.write(r.icon),
+    num.write(r.bgColor),
+    num.write(r.type),
+    date.write(r.createTime),
+  ],
   fromRow: (row) => ({
     bid: num.read(row.bid),
     name: text.read(row.name) ?? '',
@@ -105,7 +131,13 @@ const noteTable: TableDef<NoteBean> = {
   primaryKey: 'nid',
   columns: ['nid', 'content', 'weatherIndex', 'createTime', 'modifyTime'],
   keyOf: (r) => r.nid,
-  toRow: (r) => [num.write(r.nid), text.write(r.content), num.write(r.weatherIndex), date.write(r.createTime), date.write(r.modifyTime)],
+  toRow: (r) => [
+    num.write(r.nid),
+    text.write(r.content),
+    num.write(r.weatherIndex),
+    date.write(r.createTime),
+    date.write(r.modifyTime),
+  ],
   fromRow: (row) => ({
     nid: num.read(row.nid),
     content: text.read(row.content) ?? '',
@@ -187,13 +219,22 @@ export class AppDatabase {
   }
 
   get mensesDayDao(): MensesDayDao {
-    return this.dao('menses', () => new MensesDayDao(new TableAccess(this.connection, this.changes, mensesDayTable)));
+    return this.dao(
+      'menses',
+      () => new MensesDayDao(new TableAccess(this.connection, this.changes, mensesDayTable)),
+    );
   }
   get billTypeDao(): BillTypeDao {
-    return this.dao('type', () => new BillTypeDao(new TableAccess(this.connection, this.changes, billTypeTable)));
+    return this.dao(
+      'type',
+      () => new BillTypeDao(new TableAccess(this.connection, this.changes, billTypeTable)),
+    );
   }
   get bookDao(): BillBookDao {
-    return this.dao('book', () => new BillBookDao(new TableAccess(this.connection, this.changes, billBookTable)));
+    return this.dao(
+      'book',
+      () => new BillBookDao(new TableAccess(this.connection, this.changes, billBookTable)),
+    );
   }
   get billDao(): BillDao {
     return this.dao('bill', () => new BillDao(new TableAccess(this.connection, this.changes, billTable)));
@@ -220,7 +261,10 @@ export async function openSchema(conn: SqlConnection): Promise<boolean> {
 }
 
 /** Opens the database on a connection; writes the default rows when this run created the file. */
-export async function openAppDatabase(conn: SqlConnection, now: () => Date = () => new Date()): Promise<{ db: AppDatabase; created: boolean }> {
+export async function openAppDatabase(
+  conn: SqlConnection,
+  now: () => Date = () => new Date(),
+): Promise<{ db: AppDatabase; created: boolean }> {
   const created = await openSchema(conn);
   const db = new AppDatabase(conn);
   if (created) await insertDefaults(db, now());

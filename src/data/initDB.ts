@@ -39,7 +39,8 @@ export async function initDB(options: InitDbOptions = {}): Promise<void> {
   dbInstance = db;
   if (created) await insertDefaults(db, (options.now ?? (() => new Date()))());
   for (const r of registrars) r(db);
-  if (import.meta.env?.VITE_BENCH) (globalThis as { __vantelleDb?: unknown }).__vantelleDb = { db, openMs: lastOpenMs };
+  if (import.meta.env?.VITE_BENCH)
+    (globalThis as { __vantelleDb?: unknown }).__vantelleDb = { db, openMs: lastOpenMs };
 }
 
 export function requireDb(): AppDatabase {

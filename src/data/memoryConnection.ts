@@ -1,5 +1,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlError, type Row, type RunResult, type SqlConnection, type SqlRequest, type SqlResponse, type SqlValue, type Statement } from './sql';
+import {
+  SqlError,
+  type Row,
+  type RunResult,
+  type SqlConnection,
+  type SqlRequest,
+  type SqlResponse,
+  type SqlValue,
+  type Statement,
+} from './sql';
 import { errorCodeName, executeRequest, type EngineDb } from './sqlEngine';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -29,7 +38,10 @@ export class MemoryConnection implements SqlConnection {
       try {
         return executeRequest(this.db, req);
       } catch (e) {
-        throw new SqlError(String((e as Error).message ?? e), errorCodeName(e, (rc) => this.sqlite3.capi.sqlite3_js_rc_str(rc)));
+        throw new SqlError(
+          String((e as Error).message ?? e),
+          errorCodeName(e, (rc) => this.sqlite3.capi.sqlite3_js_rc_str(rc)),
+        );
       }
     });
     this.chain = next.catch(() => undefined);

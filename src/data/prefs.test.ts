@@ -20,7 +20,11 @@ describe('preference store', () => {
 
     const restarted = new PreferenceStore(backend);
     await restarted.load();
-    expect(restarted.getMap('key_menses')).toEqual({ lastComeDay: 1618012800000, comeDays: 5, internalDays: 28 });
+    expect(restarted.getMap('key_menses')).toEqual({
+      lastComeDay: 1618012800000,
+      comeDays: 5,
+      internalDays: 28,
+    });
     expect(restarted.getBool('key_policy')).toBe(true);
     expect(restarted.has('key_user')).toBe(false);
   });

@@ -5,7 +5,8 @@ export const codec = {
   /** Points in time as whole milliseconds since the epoch; read back as local time. */
   date: {
     write: (d: Date | undefined | null): SqlValue => (d ? Math.trunc(d.getTime()) : null),
-    read: (v: SqlValue): Date | undefined => (v === null || v === undefined ? undefined : new Date(Number(v))),
+    read: (v: SqlValue): Date | undefined =>
+      v === null || v === undefined ? undefined : new Date(Number(v)),
   },
   bool: {
     write: (b: boolean | undefined | null): SqlValue => (b === undefined || b === null ? null : b ? 1 : 0),

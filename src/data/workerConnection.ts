@@ -1,4 +1,14 @@
-import { DatabaseLockedError, SqlError, type Row, type RunResult, type SqlConnection, type SqlRequest, type SqlResponse, type SqlValue, type Statement } from './sql';
+import {
+  DatabaseLockedError,
+  SqlError,
+  type Row,
+  type RunResult,
+  type SqlConnection,
+  type SqlRequest,
+  type SqlResponse,
+  type SqlValue,
+  type Statement,
+} from './sql';
 
 interface WorkerError {
   name: string;
@@ -6,7 +16,6 @@ interface WorkerError {
   code: string;
   locked: boolean;
 }
-
 
 /** The app's connection: the engine runs in a dedicated worker, which executes messages in arrival order. */
 export class WorkerConnection implements SqlConnection {
