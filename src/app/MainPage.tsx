@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PrefKeys, preferences } from '../data/prefs';
 import { systemNavigatorPop } from '../platform';
+import { ExitPath } from './exitPath';
 import { mainPageAds } from './mainPageHooks';
 import { showPolicyDialog } from './PolicyDialog';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -24,7 +25,8 @@ const tabs: TabDef[] = [
 
 export default function MainPage() {
   const [current, setCurrent] = useState(0);
-  const exitAdShown = useRef(false);
+  const exitPath = useRef<ExitPath>(undefined);
+  exitPath.current ??= new ExitPath(mainPageAds, systemNavigatorPop);
   const fullscreenSlot = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -45,15 +47,9 @@ export default function MainPage() {
   useEffect(() => {
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
-        if (exitAdShown.current) return;
-        exitAdShown.current = true;
-        const width = window.innerWidth * 0.8;
-        void mainPageAds()
-          .showInterstitialAd('50501', { width, height: width * 1.5 })
-          .then(async (result) => {
-            if (result.code === -1) return;
-            await systemNavigatorPop();
-          });
+        exitPath.current
+          ?.onBack(window.innerWidth)
+          .catch((e: unknown) => console.error('exit path failed', e));
       });
     };
     document.addEventListener('ionBackButton', onBack);
