@@ -57,7 +57,7 @@ async function rows(conn: MemoryConnection) {
   }));
 }
 
-const periods = (spec: string): MensesDayInit[] => days21(spec).map((date) => ({ date, isComing: true }));
+const periods = (days: string): MensesDayInit[] => days21(days).map((date) => ({ date, isComing: true }));
 
 /** A router stand-in: the app's navigation helpers need one bound. */
 function fakeRouter(path: string) {
@@ -72,7 +72,7 @@ function fakeRouter(path: string) {
 }
 
 const cell = (key: string) => document.querySelector<HTMLElement>(`[data-date="${key}"]`)!;
-const phases = (spec: string) => days21(spec).map((d) => cell(dayKey(d)).dataset.phase);
+const phases = (days: string) => days21(days).map((d) => cell(dayKey(d)).dataset.phase);
 const isPink = (name: string, root: HTMLElement = document.body) =>
   within(root).getByRole('button', { name }).classList.contains('pink');
 

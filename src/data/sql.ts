@@ -48,3 +48,18 @@ export class DatabaseLockedError extends Error {
     this.name = 'DatabaseLockedError';
   }
 }
+
+/** A connection that hands each call to an engine as one request; subclasses say how it is carried. */
+export abstract class RequestConnection implements SqlConnection {
+  protected abstract request(req: SqlRequest): Promise<SqlResponse>;
+
+  async query(sql: string, bind?: SqlValue[]): Promise<Row[]> {
+    return ((await this.request({ kind: 'query', sql, bind })) as { rows: Row[] }).rows;
+  }
+  async run(sql: string, bind?: SqlValue[]): Promise<RunResult> {
+    return ((await this.request({ kind: 'run', sql, bind })) as { result: RunResult }).result;
+  }
+  async transaction(statements: Statement[]): Promise<RunResult[]> {
+    return ((await this.request({ kind: 'transaction', statements })) as { results: RunResult[] }).results;
+  }
+}

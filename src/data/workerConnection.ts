@@ -1,14 +1,4 @@
-import {
-  DatabaseLockedError,
-  SqlError,
-  type Row,
-  type RunResult,
-  type SqlConnection,
-  type SqlRequest,
-  type SqlResponse,
-  type SqlValue,
-  type Statement,
-} from './sql';
+import { DatabaseLockedError, RequestConnection, SqlError, type SqlRequest, type SqlResponse } from './sql';
 
 interface WorkerError {
   name: string;
@@ -18,11 +8,12 @@ interface WorkerError {
 }
 
 /** The app's connection: the engine runs in a dedicated worker, which executes messages in arrival order. */
-export class WorkerConnection implements SqlConnection {
+export class WorkerConnection extends RequestConnection {
   private nextId = 1;
   private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
 
   private constructor(private readonly worker: Worker) {
+    super();
     worker.onmessage = (ev: MessageEvent<{ id: number; ok?: unknown; error?: WorkerError }>) => {
       const p = this.pending.get(ev.data.id);
       if (!p) return;
@@ -58,17 +49,7 @@ export class WorkerConnection implements SqlConnection {
     });
   }
 
-  private async request(req: SqlRequest): Promise<SqlResponse> {
+  protected async request(req: SqlRequest): Promise<SqlResponse> {
     return (await this.send({ req })) as SqlResponse;
-  }
-
-  async query(sql: string, bind?: SqlValue[]): Promise<Row[]> {
-    return ((await this.request({ kind: 'query', sql, bind })) as { rows: Row[] }).rows;
-  }
-  async run(sql: string, bind?: SqlValue[]): Promise<RunResult> {
-    return ((await this.request({ kind: 'run', sql, bind })) as { result: RunResult }).result;
-  }
-  async transaction(statements: Statement[]): Promise<RunResult[]> {
-    return ((await this.request({ kind: 'transaction', statements })) as { results: RunResult[] }).results;
   }
 }
