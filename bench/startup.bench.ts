@@ -57,6 +57,7 @@ async function main() {
       '--strictPort',
       '--host',
       '127.0.0.1',
+      '--bypass-lock',
     ],
     { stdio: 'ignore' },
   );

@@ -46,7 +46,9 @@ run(process.execPath, [tsx, 'server/main.ts'], {
   HORO_PORT: String(horoPort),
   ...(e2e ? { DEV_ROUTES: '1' } : {}),
 });
-run(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {});
+// The browser tests serve their own build, so they may run while `npm start` serves the app.
+const previewArgs = ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'];
+run(process.execPath, [vite, ...previewArgs, ...(e2e ? ['--bypass-lock'] : [])], {});
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {
