@@ -72,3 +72,16 @@ test('a second window gets a clear message and writes nothing; data survives a r
   await expect(page).toHaveURL(/\/mainpage$/);
   await expect(periodCells).toHaveCount(5);
 });
+
+test('a committed record survives a killed page', async ({ page, context }) => {
+  await startFresh(page);
+  await expect(page.locator('[data-phase="period"]')).toHaveCount(5);
+  // Kill the renderer (and with it the database worker) without any unload.
+  await page.goto('chrome://crash').catch(() => undefined);
+  // The context keeps its fixed clock for the new page.
+  const fresh = await context.newPage();
+  await fresh.goto('/');
+  await expect(fresh).toHaveURL(/\/mainpage$/);
+  await expect(fresh.locator('[data-phase="period"]')).toHaveCount(5);
+  await expect(fresh.locator('[data-date="2021-04-10"]')).toHaveAttribute('data-record', 'true');
+});
