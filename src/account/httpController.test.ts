@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServices } from '../../server/services';
 import { config } from '../app/config';
+import { localServicesForSuite } from './localServices';
 import { loadingCount } from '../common/overlay';
 import { HttpController, PACKAGE_ID, registerSession, type Params } from './httpController';
 import { FAILURE_MSG, ResponseBean } from './responseBean';
@@ -14,23 +11,9 @@ interface Echo {
   params: Record<string, string>;
 }
 
-let appUrl = '';
-let close: () => Promise<void>;
-let dataDir = '';
 let consoleLines: string[] = [];
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vantelle-http-'));
-  const services = await startServices({ dataDir, appPort: 0, adPort: 0, horoPort: 0, devRoutes: true });
-  appUrl = services.appUrl;
-  close = services.close;
-  config.appBackendUrl = appUrl;
-});
-
-afterAll(async () => {
-  await close?.();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const services = localServicesForSuite('vantelle-http-');
 
 beforeEach(() => {
   consoleLines = [];
@@ -101,17 +84,17 @@ describe('HttpController', () => {
     ])('joins "$path" to the base with one "/" and no normalising', async ({ path, suffix }) => {
       const got = await echo(path, {});
       expect(got.path).toBe(suffix);
-      expect(consoleLines).toContain(`[Vantelle] post | ${appUrl}/${path}, {bao: ${PACKAGE_ID}}`);
+      expect(consoleLines).toContain(`[Vantelle] post | ${services.appUrl}/${path}, {bao: ${PACKAGE_ID}}`);
     });
 
     it('uses an absolute address as given, still with the common parameters', async () => {
       config.appBackendUrl = 'http://127.0.0.1:1/nowhere';
       try {
         registerSession({ logined: true, uid: 'session-uid' });
-        const got = await echo(`${appUrl}/__test/echo`, { gid: '50499' });
+        const got = await echo(`${services.appUrl}/__test/echo`, { gid: '50499' });
         expect(got.params).toEqual({ gid: '50499', bao: PACKAGE_ID, uid: 'session-uid' });
       } finally {
-        config.appBackendUrl = appUrl;
+        config.appBackendUrl = services.appUrl;
       }
     });
 
@@ -120,7 +103,7 @@ describe('HttpController', () => {
       await http().post('__test/echo', {
         params: { tel: '13800000000', checked: '424242', context: 'QUJDRA==' },
       });
-      const address = `${appUrl}/__test/echo`;
+      const address = `${services.appUrl}/__test/echo`;
       expect(consoleLines).toEqual([
         `[Vantelle] post | ${address}, {tel: 13800000000, checked: ***, context: <8 chars>, bao: ${PACKAGE_ID}, uid: ***}`,
         `[Vantelle] end | ${address}`,
@@ -157,7 +140,7 @@ describe('HttpController', () => {
 
   describe('get', () => {
     it('sends the query only and returns the body undecoded', async () => {
-      const res = await http().get(`${appUrl}/__test/echo`, {
+      const res = await http().get(`${services.appUrl}/__test/echo`, {
         params: { key: 'k', consName: '白羊座', type: 'today' },
       });
       expect(res.status).toBe(0);
@@ -174,7 +157,7 @@ describe('HttpController', () => {
       { path: '__test/status/204', status: 204, results: undefined, msg: FAILURE_MSG },
       { path: '__test/status/404', status: -999, results: undefined, msg: FAILURE_MSG },
     ])('$path → status $status', async ({ path, status, results, msg }) => {
-      const res = await http().get(`${appUrl}/${path}`);
+      const res = await http().get(`${services.appUrl}/${path}`);
       expect(res).toEqual(new ResponseBean({ status, msg, results }));
     });
   });

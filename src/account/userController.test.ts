@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServices } from '../../server/services';
-import { config } from '../app/config';
+import { localServicesForSuite } from './localServices';
 import { toastState } from '../common/overlay';
 import {
   installPreferences,
@@ -19,23 +15,9 @@ import { STARTUP_REFRESH_MS, UserController } from './userController';
 const HOUR = 3600_000;
 const USER_KEYS = ['uid', 'name', 'zhuce', 'sex', 'userpic', 'tel', 'lasttime', 'vip', 'endtime'];
 
-let appUrl = '';
-let close: () => Promise<void>;
-let dataDir = '';
 let prefs: PreferenceStore;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vantelle-user-'));
-  const services = await startServices({ dataDir, appPort: 0, adPort: 0, horoPort: 0, devRoutes: true });
-  appUrl = services.appUrl;
-  close = services.close;
-  config.appBackendUrl = appUrl;
-});
-
-afterAll(async () => {
-  await close?.();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const services = localServicesForSuite('vantelle-user-');
 
 /** A fresh store with `values`, as the app finds it at start. */
 async function openStore(values: Record<string, JsonValue> = {}): Promise<void> {
@@ -190,7 +172,9 @@ describe('UserController', () => {
 
     const sent = await http.post('/user/', { params: { tel, action: 'checked' }, showloading: true });
     expect(sent.status).toBe(0);
-    const { code } = (await (await fetch(`${appUrl}/__dev/sms?tel=${tel}`)).json()) as { code: string };
+    const { code } = (await (await fetch(`${services.appUrl}/__dev/sms?tel=${tel}`)).json()) as {
+      code: string;
+    };
     expect(code).toMatch(/^\d{6}$/);
 
     const login = await http.post('/user/', {

@@ -80,15 +80,6 @@ export const nav = {
   replaceAll(path: string, animation?: typeof fadeAnimation): void {
     requireRouter().push(path, 'root', 'replace', undefined, animation);
   },
-  /** Pops until `path` is on top (nothing when it already is). */
-  popUntil(path: string): void {
-    const r = requireRouter();
-    let guard = 20;
-    while (r.routeInfo.pathname !== path && r.canGoBack() && guard-- > 0) {
-      settle(r.routeInfo.pathname, undefined);
-      r.goBack();
-    }
-  },
   /** The arguments the current push of `path` was given. */
   args<T>(path: string): T | undefined {
     return args.get(path) as T | undefined;

@@ -4,6 +4,7 @@ export type Listener<T> = (value: T) => void;
 export class Observable<T> {
   private listeners = new Set<Listener<T>>();
   private current: T;
+  private version = 0;
 
   constructor(initial: T) {
     this.current = initial;
@@ -18,8 +19,14 @@ export class Observable<T> {
     this.refresh();
   }
 
+  /** Counts changes and refreshes; observers compare it, since a refresh may keep the same object. */
+  get revision(): number {
+    return this.version;
+  }
+
   /** Tell observers again, e.g. after the held object was changed in place. */
   refresh(): void {
+    this.version++;
     for (const l of [...this.listeners]) l(this.current);
   }
 

@@ -3,10 +3,10 @@ import type { ChangeNotifier, Observable } from './observable';
 
 /** Re-render the component whenever the observable changes or is refreshed. */
 export function useObservable<T>(obs: Observable<T>): T {
-  // Observables may be refreshed with the same object; a revision keeps React from skipping the render.
+  // The revision, not the value: a refresh may hand over the same object changed in place.
   useSyncExternalStore(
     (cb) => obs.subscribe(cb),
-    () => revisionOf(obs),
+    () => obs.revision,
   );
   return obs.value;
 }
@@ -16,18 +16,4 @@ export function useChangeNotifier(n: ChangeNotifier): number {
     (cb) => n.subscribe(cb),
     () => n.revision,
   );
-}
-
-const revisions = new WeakMap<object, { rev: number; unsub: () => void }>();
-function revisionOf<T>(obs: Observable<T>): number {
-  let entry = revisions.get(obs);
-  if (!entry) {
-    const e = { rev: 0, unsub: () => {} };
-    e.unsub = obs.subscribe(() => {
-      e.rev++;
-    });
-    revisions.set(obs, e);
-    entry = e;
-  }
-  return entry.rev;
 }
