@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const origin = `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE ?? 8190)}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +11,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   use: {
-    baseURL: 'http://127.0.0.1:8190',
+    baseURL: origin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -24,7 +25,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/start.mjs --e2e',
-    url: 'http://127.0.0.1:8190/welcome',
+    url: `${origin}/welcome`,
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

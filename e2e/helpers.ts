@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-export const APP_ORIGIN = 'http://127.0.0.1:8190';
+export const E2E_PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 8190);
+export const APP_ORIGIN = `http://127.0.0.1:${E2E_PORT_BASE}`;
 /** The fixed "now" of the browser tests (Asia/Shanghai). */
 export const APRIL_10 = new Date('2021-04-10T09:30:00+08:00');
 

@@ -7,10 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const e2e = process.argv.includes('--e2e');
-const port = Number(process.env.PORT ?? (e2e ? 8190 : 8100));
-const appPort = Number(process.env.APP_PORT ?? (e2e ? 8191 : 8101));
-const adPort = Number(process.env.AD_PORT ?? (e2e ? 8192 : 8102));
-const horoPort = Number(process.env.HORO_PORT ?? (e2e ? 8193 : 8103));
+// Browser tests use four ports from E2E_PORT_BASE (default 8190), so two checkouts can test side by side.
+const e2eBase = Number(process.env.E2E_PORT_BASE ?? 8190);
+const port = Number(process.env.PORT ?? (e2e ? e2eBase : 8100));
+const appPort = Number(process.env.APP_PORT ?? (e2e ? e2eBase + 1 : 8101));
+const adPort = Number(process.env.AD_PORT ?? (e2e ? e2eBase + 2 : 8102));
+const horoPort = Number(process.env.HORO_PORT ?? (e2e ? e2eBase + 3 : 8103));
 const dataDir = process.env.VANTELLE_DATA_DIR ?? (e2e ? mkdtempSync(join(tmpdir(), 'vantelle-e2e-')) : 'data');
 
 const buildEnv = {
