@@ -70,3 +70,4 @@ export async function appBuildNumber(): Promise<string> {
   }
   return String(config.versionCode);
 }
+export * from './camera';
