@@ -33,6 +33,11 @@ export class DevRoutes {
       }
       case 'status':
         return this.status(Number(arg), res);
+      case 'redirect':
+        // Points at the echo route, so a client that follows it would report success.
+        res.writeHead(Number(arg) || 302, { Location: rawPath(req).replace(/redirect\/\d+$/, 'echo') });
+        res.end();
+        return;
       case 'slow':
         return this.slow(Math.min(Number(arg ?? 0), MAX_DELAY_MS), res);
       case 'text':

@@ -101,11 +101,11 @@ describe('HttpController', () => {
     it('logs the call with the code and the user id masked and "context" as its length', async () => {
       registerSession({ logined: true, uid: '0123456789abcdef' });
       await http().post('__test/echo', {
-        params: { tel: '13800000000', checked: '424242', context: 'QUJDRA==' },
+        params: { tel: '13800001234', checked: '424242', shebei: 'device-uuid', context: 'QUJDRA==' },
       });
       const address = `${services.appUrl}/__test/echo`;
       expect(consoleLines).toEqual([
-        `[Vantelle] post | ${address}, {tel: 13800000000, checked: ***, context: <8 chars>, bao: ${PACKAGE_ID}, uid: ***}`,
+        `[Vantelle] post | ${address}, {tel: *******1234, checked: ***, shebei: ***, context: <8 chars>, bao: ${PACKAGE_ID}, uid: ***}`,
         `[Vantelle] end | ${address}`,
       ]);
     });
@@ -119,6 +119,12 @@ describe('HttpController', () => {
       { what: 'HTTP 204', path: '__test/status/204', status: 204 },
       { what: 'HTTP 404', path: '__test/status/404', status: -999 },
       { what: 'HTTP 500', path: '__test/status/500', status: -999 },
+      // Each redirect points at the echo route: followed, it would read as success.
+      ...[301, 302, 303, 307, 308].map((code) => ({
+        what: `a ${code} redirect`,
+        path: `__test/redirect/${code}`,
+        status: -999,
+      })),
     ])('$what → status $status', async ({ path, status }) => {
       const res = await http().post(path, { params: {} });
       expect(res).toEqual(new ResponseBean({ status, msg: FAILURE_MSG }));

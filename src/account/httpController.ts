@@ -58,10 +58,27 @@ interface RawAnswer {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
-const MASKED_KEYS = new Set(['checked', 'uid']);
+const MASKED_KEYS = new Set(['checked', 'uid', 'shebei']);
+const PHONE_KEYS = new Set(['tel']);
 const LENGTH_ONLY_KEYS = new Set(['context']);
 
-/** The parameter map as the log prints it; the SMS code and the user id are masked, long text shortened. */
+/** A phone number as logs show it: only its last four digits. */
+export function maskPhone(tel: string): string {
+  return tel.length <= 4 ? '*'.repeat(tel.length) : `${'*'.repeat(tel.length - 4)}${tel.slice(-4)}`;
+}
+
+/**
+ * A value as logs show it: codes, ids and the device id masked, phone numbers cut to their last four
+ * digits, long text as its length.
+ */
+export function printLogValue(key: string, text: string): string {
+  if (MASKED_KEYS.has(key)) return text === '' ? '' : '***';
+  if (PHONE_KEYS.has(key)) return maskPhone(text);
+  if (LENGTH_ONLY_KEYS.has(key)) return `<${text.length} chars>`;
+  return text;
+}
+
+/** The parameter map as the log prints it. */
 export function printParams(params: Params): string {
   const parts = Object.entries(params).map(([k, v]) => `${k}: ${printValue(k, v)}`);
   return `{${parts.join(', ')}}`;
@@ -69,10 +86,7 @@ export function printParams(params: Params): string {
 
 function printValue(key: string, v: ParamValue): string {
   if (v === null || v === undefined) return 'null';
-  const text = String(v);
-  if (MASKED_KEYS.has(key)) return text === '' ? '' : '***';
-  if (LENGTH_ONLY_KEYS.has(key)) return `<${text.length} chars>`;
-  return text;
+  return printLogValue(key, String(v));
 }
 
 function toStrings(params: Params): Record<string, string> {
@@ -185,7 +199,9 @@ export class HttpController {
     };
     try {
       arm('send');
-      const init: RequestInit = { method, signal: abort.signal };
+      // A redirect is an answer outside 200..299, never followed: following it would carry the form
+      // (with the signed-in uid) to wherever the answer points, and report its answer as ours.
+      const init: RequestInit = { method, signal: abort.signal, redirect: 'manual' };
       if (opts.body) {
         init.headers = { 'Content-Type': FORM_TYPE };
         init.body = new URLSearchParams(opts.body).toString();
@@ -216,6 +232,7 @@ export class HttpController {
         headers: opts.body ? { 'Content-Type': FORM_TYPE } : {},
         data: opts.body,
         readTimeout: HttpController._timeoutMs,
+        disableRedirects: true,
         responseType: 'text',
       });
       // JSON answers arrive already parsed on some platforms; bring them back to text so one decoder serves.

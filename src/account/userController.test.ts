@@ -201,6 +201,16 @@ describe('UserController', () => {
     ]);
     const gone = await http.post('/user/', { params: { action: 'info', uid } });
     expect(gone.status).not.toBe(0);
+
+    // Neither the requests nor the refreshed record put the phone number or the device id in the log.
+    // (The local service's own SMS line is the development stand-in for a text message; only the app's count.)
+    const lines = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => c.map(String).join(' '))
+      .filter((l) => l.startsWith('[Vantelle]'));
+    expect(lines.some((l) => l.includes('post | ') && l.includes('tel: *******5678'))).toBe(true);
+    expect(lines.some((l) => l.includes('"tel":"*******5678"'))).toBe(true);
+    expect(lines.filter((l) => l.includes(tel) || l.includes('test-device') || l.includes(uid))).toEqual([]);
   });
 });
 

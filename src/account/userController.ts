@@ -7,7 +7,7 @@ import { Observable } from '../common/observable';
 import { showToast } from '../common/overlay';
 import { PrefKeys, preferences, type JsonValue } from '../data/prefs';
 import { AdBean } from './adBean';
-import { HttpController, registerSession, type SessionSource } from './httpController';
+import { HttpController, printLogValue, registerSession, type SessionSource } from './httpController';
 import { UserBean } from './userBean';
 
 /** Delay between the controller's creation and its first profile refresh. */
@@ -139,9 +139,11 @@ export class UserController implements SessionSource {
   }
 }
 
-/** The refreshed record as the log prints it, without the account's id in the clear. */
+/** The refreshed record as the log prints it: no account id, device id or whole phone number in the clear. */
 function printResults(results: unknown): string {
-  return JSON.stringify(results, (key, value: unknown) =>
-    key === 'uid' && typeof value === 'string' && value !== '' ? '***' : value,
-  );
+  return JSON.stringify(results, (key, value: unknown) => {
+    if (key === '' || (typeof value !== 'string' && typeof value !== 'number')) return value;
+    const shown = printLogValue(key, String(value));
+    return shown === String(value) ? value : shown;
+  });
 }
