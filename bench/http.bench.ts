@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServices } from '../server/services';
-import { config } from '../src/app/config';
+import { config } from '../src/common/config';
 import { HttpController, PACKAGE_ID } from '../src/account/httpController';
 
 const N = Number(process.argv[2] ?? 2000);

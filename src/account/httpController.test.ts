@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { config } from '../app/config';
+import { config } from '../common/config';
 import { localServicesForSuite } from './localServices';
 import { loadingCount } from '../common/overlay';
 import { HttpController, PACKAGE_ID, registerSession, type Params } from './httpController';

@@ -3,7 +3,7 @@
  * `status` 0 on success, otherwise a failure with a `msg` for a toast.
  */
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { config } from '../app/config';
+import { config } from '../common/config';
 import { log } from '../common/log';
 import { hideLoading, showLoading } from '../common/overlay';
 import { ResponseBean, STATUS_TRANSPORT } from './responseBean';

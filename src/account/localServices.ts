@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServices } from '../../server/services';
-import { config } from '../app/config';
+import { config } from '../common/config';
 
 /**
  * For a test suite: the local services on free ports with a temporary data folder, the client pointed at

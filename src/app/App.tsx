@@ -3,8 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { Navigate, Route, Routes as RouterRoutes } from 'react-router-dom';
 import { OverlayHost } from '../common/OverlayHost';
-import { bindRouter, fadeAnimation, nav } from './nav';
-import { Routes } from './routes';
+import { bindRouter, fadeAnimation, nav } from '../common/nav';
+import { Routes } from '../common/routes';
 import { configureStartup } from './startup';
 import WelcomePage from './WelcomePage';
 

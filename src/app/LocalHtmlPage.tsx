@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { BackButton } from '../common/BackButton';
 import { HtmlView } from '../common/HtmlView';
-import { nav } from './nav';
+import { nav } from '../common/nav';
 
 export const LOCAL_HTML_PATH = '/page/html';
 

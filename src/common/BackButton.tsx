@@ -1,4 +1,4 @@
-import { nav } from '../app/nav';
+import { nav } from './nav';
 
 /** The back button of app bars: pops the current route. */
 export function BackButton({ onBack }: { onBack?: () => void }) {

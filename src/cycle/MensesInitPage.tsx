@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
-import { fadeAnimation, nav } from '../app/nav';
-import { Routes } from '../app/routes';
+import { fadeAnimation, nav } from '../common/nav';
+import { Routes } from '../common/routes';
 import { log } from '../common/log';
 import { showDatePicker, showNumberPicker } from '../common/pickers';
 import { registry } from '../common/registry';

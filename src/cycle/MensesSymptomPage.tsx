@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
-import { nav } from '../app/nav';
-import { Routes } from '../app/routes';
+import { nav } from '../common/nav';
+import { Routes } from '../common/routes';
 import { isNotBlank } from '../common/ext';
 import { log } from '../common/log';
 import { registry } from '../common/registry';

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { nav } from '../app/nav';
-import { Routes } from '../app/routes';
+import { nav } from '../common/nav';
+import { Routes } from '../common/routes';
 import { log } from '../common/log';
 import { registry } from '../common/registry';
 import { useChangeNotifier } from '../common/useObservable';
