@@ -102,7 +102,7 @@ async function main() {
 
     // Passed as text: the bundler's helpers of this file do not exist inside the page.
     const db = (await page.evaluate(`(async () => {
-      const dao = globalThis.__vantelleDb.db.mensesDayDao;
+      const dao = globalThis.__vantelleDays;
       const inserts = [];
       const updates = [];
       for (let round = 0; round < 20; round++) {

@@ -2,6 +2,7 @@ import { registry } from '../common/registry';
 import { registerOnDatabaseReady } from '../data/initDB';
 import { preferences } from '../data/prefs';
 import { MensesController } from '../cycle/mensesController';
+import { mensesDayDao } from '../cycle/mensesDayDao';
 
 /**
  * The permanent controllers, created once the database is open: the bill controller first (when the
@@ -12,6 +13,9 @@ export function registerAppControllers(): void {
   if (registered) return;
   registered = true;
   registerOnDatabaseReady((db) => {
-    registry.put(MensesController, new MensesController(db.mensesDayDao, preferences()), (c) => c.onInit());
+    const days = mensesDayDao(db);
+    // The start-up benchmark times day-record writes through the same access the app uses.
+    if (import.meta.env?.VITE_BENCH) (globalThis as { __vantelleDays?: unknown }).__vantelleDays = days;
+    registry.put(MensesController, new MensesController(days, preferences()), (c) => c.onInit());
   });
 }

@@ -1,4 +1,5 @@
-import { openAppDatabase, type MensesDayDao } from '../data/database';
+import { openAppDatabase } from '../data/database';
+import { mensesDayDao, type MensesDayDao } from './mensesDayDao';
 import { MemoryConnection } from '../data/memoryConnection';
 import { MemoryPrefsBackend, PreferenceStore } from '../data/prefs';
 import { SqlError } from '../data/sql';
@@ -21,12 +22,12 @@ async function start({ records, stored }: Setup = {}) {
   const conn = await MemoryConnection.open();
   const { db } = await openAppDatabase(conn);
   const initial = records?.() ?? [];
-  if (initial.length) await db.mensesDayDao.insertMensesList(initial.map((r) => new MensesDayBean(r)));
+  if (initial.length) await mensesDayDao(db).insertMensesList(initial.map((r) => new MensesDayBean(r)));
   const backend = new MemoryPrefsBackend();
   if (stored !== undefined) backend.data.set('key_menses', stored);
   const prefs = new PreferenceStore(backend);
   await prefs.load();
-  const c = new MensesController(db.mensesDayDao, prefs, () => d21(4, 20, 9, 30));
+  const c = new MensesController(mensesDayDao(db), prefs, () => d21(4, 20, 9, 30));
   await c.onInit();
   return { conn, prefs, backend, c };
 }

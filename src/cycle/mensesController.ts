@@ -1,6 +1,6 @@
 import { log } from '../common/log';
 import { ChangeNotifier, Observable } from '../common/observable';
-import type { MensesDayDao } from '../data/database';
+import type { MensesDayDao } from './mensesDayDao';
 import { PrefKeys, type PreferenceStore } from '../data/prefs';
 import { SqlError } from '../data/sql';
 import { MensesDayBean, MensesSettingBean, roundDateTime } from './beans';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { UseIonRouterResult } from '@ionic/react';
-import { bindRouter, nav } from '../app/nav';
-import { Routes } from '../app/routes';
+import { bindRouter, nav } from '../common/nav';
+import { Routes } from '../common/routes';
 import { DialogHost } from '../common/dialogs';
 import { registry } from '../common/registry';
 import { openAppDatabase } from '../data/database';
@@ -10,6 +10,7 @@ import { MemoryConnection } from '../data/memoryConnection';
 import { MemoryPrefsBackend, PreferenceStore } from '../data/prefs';
 import { MensesDayBean, type MensesDayInit } from './beans';
 import { dayKey } from './days';
+import { mensesDayDao } from './mensesDayDao';
 import { MensesController } from './mensesController';
 import { MensesDayView } from './MensesDayView';
 import MensesInitPage from './MensesInitPage';
@@ -30,13 +31,13 @@ async function startCycle(now: Date, records: MensesDayInit[] = [], withSettings
   vi.setSystemTime(now);
   const conn = await MemoryConnection.open();
   const { db } = await openAppDatabase(conn);
-  if (records.length) await db.mensesDayDao.insertMensesList(records.map((r) => new MensesDayBean(r)));
+  if (records.length) await mensesDayDao(db).insertMensesList(records.map((r) => new MensesDayBean(r)));
   const backend = new MemoryPrefsBackend();
   if (withSettings)
     backend.data.set('key_menses', JSON.stringify({ lastComeDay: 0, comeDays: 5, internalDays: 28 }));
   const prefs = new PreferenceStore(backend);
   await prefs.load();
-  const c = new MensesController(db.mensesDayDao, prefs);
+  const c = new MensesController(mensesDayDao(db), prefs);
   await c.onInit();
   registry.reset();
   registry.put(MensesController, c);

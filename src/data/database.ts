@@ -1,53 +1,9 @@
-import { MensesDayBean } from '../cycle/beans';
 import type { BillBean, BillBookBean, BillTypeBean, NoteBean } from './beans';
 import { CREATE_STATEMENTS, SCHEMA_VERSION, defaultBillTypes, defaultBook } from './schema';
 import type { SqlConnection } from './sql';
 import { ChangeChannel, TableAccess, codec, type TableDef, type WatchedQuery } from './table';
 
-const { date, bool, num, text } = codec;
-
-const mensesDayTable: TableDef<MensesDayBean> = {
-  name: 'menses_day',
-  primaryKey: 'mid',
-  columns: [
-    'mid',
-    'date',
-    'isComing',
-    'menstrualQuantity',
-    'painLevel',
-    'color',
-    'symptom',
-    'note',
-    'mood',
-    'weight',
-  ],
-  keyOf: (r) => r.mid,
-  toRow: (r) => [
-    num.write(r.mid),
-    date.write(r.date),
-    bool.write(r.isComing),
-    num.write(r.menstrualQuantity),
-    num.write(r.painLevel),
-    num.write(r.color),
-    text.write(r.symptom),
-    text.write(r.note),
-    num.write(r.mood),
-    num.write(r.weight),
-  ],
-  fromRow: (row) =>
-    new MensesDayBean({
-      mid: num.read(row.mid),
-      date: date.read(row.date) ?? new Date(0),
-      isComing: bool.read(row.isComing),
-      menstrualQuantity: num.read(row.menstrualQuantity),
-      painLevel: num.read(row.painLevel),
-      color: num.read(row.color),
-      symptom: text.read(row.symptom),
-      note: text.read(row.note),
-      mood: num.read(row.mood),
-      weight: num.read(row.weight),
-    }),
-};
+const { date, num, text } = codec;
 
 const billTypeTable: TableDef<BillTypeBean> = {
   name: 'bill_type',
@@ -147,25 +103,6 @@ const noteTable: TableDef<NoteBean> = {
   }),
 };
 
-export class MensesDayDao {
-  constructor(private readonly t: TableAccess<MensesDayBean>) {}
-  findAllMensesAsStream(): WatchedQuery<MensesDayBean> {
-    return this.t.watch('SELECT * FROM menses_day ORDER BY date ASC');
-  }
-  insertMenses(record: MensesDayBean): Promise<number> {
-    return this.t.insert(record);
-  }
-  insertMensesList(records: MensesDayBean[]): Promise<number[]> {
-    return this.t.insertList(records);
-  }
-  updateMenses(record: MensesDayBean): Promise<number> {
-    return this.t.update(record);
-  }
-  updateMensesList(records: MensesDayBean[]): Promise<number> {
-    return this.t.updateList(records);
-  }
-}
-
 export class BillTypeDao {
   constructor(private readonly t: TableAccess<BillTypeBean>) {}
   findAllBillTypeAsStream(): WatchedQuery<BillTypeBean> {
@@ -209,6 +146,11 @@ export class AppDatabase {
 
   constructor(readonly connection: SqlConnection) {}
 
+  /** One access object per table, shared by every caller, so writes announce to all watchers of the table. */
+  table<T>(def: TableDef<T>): TableAccess<T> {
+    return this.dao(`table:${def.name}`, () => new TableAccess(this.connection, this.changes, def));
+  }
+
   private dao<D>(key: string, make: () => D): D {
     let d = this.daos.get(key) as D | undefined;
     if (!d) {
@@ -218,12 +160,6 @@ export class AppDatabase {
     return d;
   }
 
-  get mensesDayDao(): MensesDayDao {
-    return this.dao(
-      'menses',
-      () => new MensesDayDao(new TableAccess(this.connection, this.changes, mensesDayTable)),
-    );
-  }
   get billTypeDao(): BillTypeDao {
     return this.dao(
       'type',
