@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PrefKeys, preferences } from '../data/prefs';
-import { systemNavigatorPop } from '../platform';
+import { appShell } from '../platform';
 import { ExitPath } from './exitPath';
 import { mainPageAds } from './mainPageHooks';
 import { showPolicyDialog } from './PolicyDialog';
@@ -26,7 +26,7 @@ const tabs: TabDef[] = [
 export default function MainPage() {
   const [current, setCurrent] = useState(0);
   const exitPath = useRef<ExitPath>(undefined);
-  exitPath.current ??= new ExitPath(mainPageAds, systemNavigatorPop);
+  exitPath.current ??= new ExitPath(mainPageAds, () => appShell.exit());
   const fullscreenSlot = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -44,17 +44,15 @@ export default function MainPage() {
   }, []);
 
   // The system back button on the main page: interstitial first, then close the app.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
+  useEffect(
+    () =>
+      appShell.onBackButton(10, () => {
         exitPath.current
           ?.onBack(window.innerWidth)
           .catch((e: unknown) => console.error('exit path failed', e));
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+      }),
+    [],
+  );
 
   const onTab = (i: number) => {
     setCurrent(i);

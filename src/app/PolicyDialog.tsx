@@ -3,7 +3,7 @@ import { openDialog } from '../common/dialogs';
 import { HtmlView } from '../common/HtmlView';
 import { showToast } from '../common/overlay';
 import { PrefKeys, preferences } from '../data/prefs';
-import { systemNavigatorPop } from '../platform';
+import { appShell } from '../platform';
 import { TickRow } from './TickRow';
 
 /** The privacy-policy safeguard; it closes only through "已阅读" with the box ticked. */
@@ -35,7 +35,7 @@ function PolicyDialog({ close }: { close: () => void }) {
         >
           已阅读
         </button>
-        <button type="button" className="vt-flat-grey" onClick={() => void systemNavigatorPop()}>
+        <button type="button" className="vt-flat-grey" onClick={() => void appShell.exit()}>
           不同意
         </button>
       </div>

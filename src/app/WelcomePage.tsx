@@ -4,7 +4,7 @@ import { HtmlView } from '../common/HtmlView';
 import { showToast } from '../common/overlay';
 import { useObservable } from '../common/useObservable';
 import { PrefKeys, preferences } from '../data/prefs';
-import { lockPortrait, systemNavigatorPop } from '../platform';
+import { appShell, device } from '../platform';
 import { startInit, startupState } from './startup';
 import { TickRow } from './TickRow';
 
@@ -21,7 +21,7 @@ export default function WelcomePage() {
   const startup = useObservable(startupState);
 
   useEffect(() => {
-    lockPortrait();
+    device.lockPortrait();
     if (!policyShown) void startInit();
     // Runs once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -92,7 +92,7 @@ export default function WelcomePage() {
             onToggle={() => setTicked(!ticked)}
           />
           <div className="vt-consent-buttons">
-            <button type="button" className="disagree" onClick={() => void systemNavigatorPop()}>
+            <button type="button" className="disagree" onClick={() => void appShell.exit()}>
               不同意
             </button>
             <button type="button" className="agree" onClick={agree}>

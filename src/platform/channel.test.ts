@@ -1,5 +1,5 @@
-import { config } from '../app/config';
-import { ChannelPlugin } from '.';
+import { config } from '../common/config';
+import { ChannelPlugin } from './channel';
 
 describe('channel bridge on the web', () => {
   const saved = config.channel;
