@@ -2,7 +2,8 @@
 export interface BillBean {
   rid?: number;
   bid: number;
-  tid: number;
+  /** None when the bill's kind had no category. */
+  tid?: number;
   income: number;
   billTime: Date;
   amount: number;

@@ -72,7 +72,7 @@ const billTable: TableDef<BillBean> = {
   fromRow: (row) => ({
     rid: num.read(row.rid),
     bid: num.read(row.bid) ?? 0,
-    tid: num.read(row.tid) ?? 0,
+    tid: num.read(row.tid),
     income: num.read(row.income) ?? 2,
     billTime: date.read(row.billTime) ?? new Date(0),
     amount: num.read(row.amount) ?? 0,
