@@ -2,19 +2,12 @@ import { EmptyView, emptyTextStyle } from '../common/EmptyView';
 import { toDoubleStringAsFixed } from '../common/ext';
 import { log } from '../common/log';
 import type { MensesDayBean } from './beans';
-import type { MensesController } from './mensesController';
+import { nav } from '../common/nav';
+import { Routes } from '../common/routes';
+import type { DayEdit, MensesController } from './mensesController';
+import { useMensesController } from './useMensesController';
 import { Divider, FlowAndColorRows, ListRow, ShadowCard, StadiumButton } from './recordControls';
 import './cycle.css';
-
-export interface MensesDayViewProps {
-  /** The selected day's record as the calendar looked it up. */
-  record: MensesDayBean;
-  controller: MensesController;
-  /** Called after every change made here: stores the selected record and redraws. */
-  onRefresh: () => void;
-  /** Opens the daily record page. */
-  onEdit?: () => void;
-}
 
 export interface RecordEntry {
   title: string;
@@ -35,24 +28,30 @@ export function recordEntries(r: MensesDayBean): RecordEntry[] {
   return entries;
 }
 
+/** Opens the daily record page for the selected day. */
+function openRecordPage(controller: MensesController): void {
+  controller.beginEdit(controller.selectDate);
+  void nav.push(Routes.mensesSymptom);
+}
+
 /** The card under the calendar for a day up to today: period state, flow and colour, and the day's records. */
-export function MensesDayView({ record, controller, onRefresh, onEdit }: MensesDayViewProps) {
-  // The controller writes its marks first; the refresh then stores the selected record behind them.
+export function MensesDayView() {
+  const controller = useMensesController();
+  const record = controller.selectedRecord;
+  const report = (what: string) => (e: unknown) => log(`${what} failed: ${String(e)}`);
+  // The controller writes its marks first; the selected record is then stored behind them.
   const came = () => {
-    controller.mensesComing(record.date).catch((e: unknown) => log(`mensesComing failed: ${String(e)}`));
-    onRefresh();
+    controller.mensesComing(record.date).catch(report('mensesComing'));
+    controller.refreshSelected().catch(report('storing the selected day'));
   };
   const notCame = () => {
-    controller
-      .mensesFuckingOff(record.date)
-      .catch((e: unknown) => log(`mensesFuckingOff failed: ${String(e)}`));
-    onRefresh();
+    controller.mensesFuckingOff(record.date).catch(report('mensesFuckingOff'));
+    controller.refreshSelected().catch(report('storing the selected day'));
   };
-  const setSelected = (change: (sel: MensesDayBean) => void) => {
-    const sel = controller.selectDay;
-    if (sel) change(sel);
-    onRefresh();
+  const setSelected = (change: DayEdit) => {
+    controller.editSelected(change).catch(report('storing the selected day'));
   };
+  const onEdit = () => openRecordPage(controller);
 
   return (
     <ShadowCard label="今日记录" labelPicture="pp.png">
@@ -71,7 +70,7 @@ export function MensesDayView({ record, controller, onRefresh, onEdit }: MensesD
         {record.hasNote ? (
           <section aria-label="我的记录">
             <ListRow title="我的记录">
-              <StadiumButton text="修改" pink={record.isComing} onClick={() => onEdit?.()} small />
+              <StadiumButton text="修改" pink={record.isComing} onClick={onEdit} small />
             </ListRow>
             <ul className="vt-entries">
               {recordEntries(record).map((e, i) => (
@@ -89,7 +88,7 @@ export function MensesDayView({ record, controller, onRefresh, onEdit }: MensesD
             text="目前还没有记录，快来写下你的状态"
             textStyle={emptyTextStyle}
             buttonText="随便写写"
-            onButtonPressed={() => onEdit?.()}
+            onButtonPressed={onEdit}
           />
         )}
       </div>

@@ -1,11 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { fadeAnimation, nav } from '../common/nav';
 import { Routes } from '../common/routes';
-import { log } from '../common/log';
 import { showDatePicker, showNumberPicker } from '../common/pickers';
-import { registry } from '../common/registry';
-import { MensesController } from './mensesController';
+import { useAction } from '../common/useAction';
+import { useMensesController } from './useMensesController';
 import './cycle.css';
 
 /** "2001年1月1日" */
@@ -72,14 +71,13 @@ function InitLine() {
 
 /** The first-time setup: birthday, period and cycle length, and the last period start. */
 export default function MensesInitPage() {
-  const controller = useMemo(() => registry.find(MensesController), []);
+  const controller = useMensesController();
   const [now] = useState(() => new Date());
   const thisYear = now.getFullYear();
   const [birthday, setBirthday] = useState(() => new Date(thisYear - 20, 0, 1));
   const [comeDays, setComeDays] = useState(5);
   const [internalDays, setInternalDays] = useState(28);
   const [lastComeDay, setLastComeDay] = useState(now);
-  const busy = useRef(false);
 
   const pickBirthday = async () => {
     const d = await showDatePicker({
@@ -117,19 +115,12 @@ export default function MensesInitPage() {
     if (d) setLastComeDay(d);
   };
 
-  const start = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const action = useAction();
+  const start = () =>
+    void action.run(async () => {
       await controller.initMenses(birthday, lastComeDay, comeDays, internalDays);
-    } catch (e) {
-      // Nothing is left half-done that a second press would not repeat.
-      log(`first setup failed: ${String(e)}`);
-      busy.current = false;
-      return;
-    }
-    nav.replaceAll(Routes.mainpage, fadeAnimation);
-  };
+      nav.replaceAll(Routes.mainpage, fadeAnimation);
+    }, '保存失败，请重试');
 
   return (
     <IonPage className="vt-init-page">
@@ -153,7 +144,7 @@ export default function MensesInitPage() {
           value={monthDay(lastComeDay)}
           onPress={pickLastComeDay}
         />
-        <button type="button" className="vt-init-start" aria-label="开始" onClick={() => void start()}>
+        <button type="button" className="vt-init-start" aria-label="开始" onClick={start}>
           <img src="/assets/images/menses_init_button.png" alt="" />
         </button>
       </div>

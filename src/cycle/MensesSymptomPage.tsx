@@ -1,28 +1,20 @@
 import { IonPage } from '@ionic/react';
-import { useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { nav } from '../common/nav';
-import { Routes } from '../common/routes';
-import { isNotBlank } from '../common/ext';
-import { log } from '../common/log';
-import { registry } from '../common/registry';
-import { moodDescOf, moodValues, type MensesDayBean } from './beans';
-import { MensesController } from './mensesController';
+import { useAction } from '../common/useAction';
+import type { DayDraft, DayEdit } from './mensesController';
 import {
   Divider,
   FlagRating,
   FlowAndColorRows,
   ListRow,
   monthDayText,
-  PAIN_TEXTS,
   ShadowCard,
   systemSymptoms,
 } from './recordControls';
+import { MOOD_TEXTS, MOOD_VALUES, PAIN_TEXTS } from './texts';
+import { useMensesController } from './useMensesController';
 import './cycle.css';
-
-/** Taps a name in or out of the chosen symptoms, keeping the order they were chosen in. */
-export function toggleSymptom(chosen: readonly string[], name: string): string[] {
-  return chosen.includes(name) ? chosen.filter((n) => n !== name) : [...chosen, name];
-}
 
 function CheckBadge() {
   return (
@@ -45,52 +37,24 @@ function CloseIcon() {
   );
 }
 
-function cycle(): MensesController {
-  return registry.find(MensesController);
-}
-
-/** The record the page edits: the one it was opened with, else the selected day's. */
-function openedRecord(): MensesDayBean {
-  const c = cycle();
-  return nav.args<MensesDayBean>(Routes.mensesSymptom) ?? c.selectDay ?? c.getMensesDay(c.selectDate);
-}
-
-/** Writes a change into the record; the record is the caller's object, so the change is seen at once. */
-function edit(record: MensesDayBean, change: (r: MensesDayBean) => void): void {
-  change(record);
-}
-
-/** Stores the record with the chosen symptoms joined by ","; an empty text when none is chosen. */
-async function save(record: MensesDayBean, chosen: readonly string[]): Promise<void> {
-  record.symptom = chosen.join(',');
-  await cycle().updateMenses(record);
-}
-
 /** The daily record form: mood, flow, colour, pain and symptoms of one day; "保存" stores it. */
 export default function MensesSymptomPage() {
-  // The same object as the caller's, not a copy: taps write into it at once.
-  const [record] = useState<MensesDayBean>(openedRecord);
-  const [chosen, setChosen] = useState<string[]>(() =>
-    isNotBlank(record.symptom) ? record.symptom.split(',') : [],
-  );
-  const [, redraw] = useReducer((x: number) => x + 1, 0);
-  const saving = useRef(false);
+  const controller = useMensesController();
+  // The page stays drawn while it slides out after the day was closed: keep showing what it showed.
+  const [draft, setDraft] = useState<DayDraft | undefined>(controller.draft);
+  if (controller.draft && controller.draft !== draft) setDraft(controller.draft);
+  const action = useAction();
+  const save = () =>
+    void action.run(async () => {
+      await controller.saveDraft();
+      nav.pop();
+    }, '保存失败，请重试');
 
-  const set = (change: (r: MensesDayBean) => void) => {
-    edit(record, change);
-    redraw();
-  };
-
-  const onSave = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await save(record, chosen);
-    } catch (e) {
-      log(`saving the day record failed: ${String(e)}`);
-      saving.current = false;
-      return;
-    }
+  if (!draft) return <IonPage className="vt-symptom-page" />;
+  const { record, symptoms } = draft;
+  const set = (change: DayEdit) => controller.editDraft(change);
+  const close = () => {
+    controller.discardDraft();
     nav.pop();
   };
 
@@ -98,29 +62,30 @@ export default function MensesSymptomPage() {
     <IonPage className="vt-symptom-page">
       <div className="vt-symptom-bg" aria-hidden="true" />
       <div className="vt-symptom-bar">
-        <button type="button" className="vt-icon-button" aria-label="关闭" onClick={() => nav.pop()}>
+        <button type="button" className="vt-icon-button" aria-label="关闭" onClick={close}>
           <CloseIcon />
         </button>
       </div>
-      <div className="vt-symptom-scroll">
+      {/* A new opening is a new scroll box, so it starts at the top. */}
+      <div className="vt-symptom-scroll" key={draft.opening}>
         <ShadowCard label={monthDayText(record.date)} labelPicture="pp1.png">
           <section className="vt-mood" aria-label="今日心情">
             <div className="vt-section-title">今日心情</div>
             <div className="vt-moods" role="radiogroup" aria-label="今日心情">
-              {moodValues.map((m) => (
+              {MOOD_VALUES.map((m) => (
                 <button
                   key={m}
                   type="button"
                   role="radio"
                   aria-checked={record.mood === m}
                   className="vt-mood-item"
-                  onClick={() => set((r) => (r.mood = m))}
+                  onClick={() => set({ mood: m })}
                 >
                   <span className="vt-mood-pic">
                     <img src={`/assets/images/mood${m}.png`} alt="" />
                     {record.mood === m ? <CheckBadge /> : null}
                   </span>
-                  <span>{moodDescOf(m)}</span>
+                  <span>{MOOD_TEXTS[m]}</span>
                 </button>
               ))}
             </div>
@@ -133,7 +98,7 @@ export default function MensesSymptomPage() {
               label="疼痛程度"
               value={record.painLevel}
               texts={PAIN_TEXTS}
-              onChange={(n) => set((r) => (r.painLevel = n))}
+              onChange={(n) => set({ painLevel: n })}
             />
             <span className="vt-row-desc">{record.painDesc}</span>
           </ListRow>
@@ -144,14 +109,14 @@ export default function MensesSymptomPage() {
                 <div className="vt-section-title">{g.title}</div>
                 <div className="vt-chips">
                   {g.names.map((name) => {
-                    const on = chosen.includes(name);
+                    const on = symptoms.includes(name);
                     return (
                       <button
                         key={name}
                         type="button"
                         className={on ? 'vt-chip on' : 'vt-chip'}
                         aria-pressed={on}
-                        onClick={() => setChosen((c) => toggleSymptom(c, name))}
+                        onClick={() => controller.toggleDraftSymptom(name)}
                       >
                         {name}
                       </button>
@@ -162,7 +127,7 @@ export default function MensesSymptomPage() {
             ))}
           </div>
           <div className="vt-save-row">
-            <button type="button" className="vt-pill pink vt-save" onClick={() => void onSave()}>
+            <button type="button" className="vt-pill pink vt-save" onClick={save} aria-busy={action.busy}>
               保存
             </button>
           </div>

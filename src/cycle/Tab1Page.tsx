@@ -1,13 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { nav } from '../common/nav';
-import { Routes } from '../common/routes';
-import { log } from '../common/log';
-import { registry } from '../common/registry';
-import { useChangeNotifier } from '../common/useObservable';
+import { useEffect, useState } from 'react';
 import { roundDateTime } from './beans';
-import { MensesController } from './mensesController';
 import { MensesDayView } from './MensesDayView';
 import { cellLabel, headerTexts, LEGEND_ORDER, PHASES, type DayCell, type MonthView } from './phases';
+import { useMensesController } from './useMensesController';
 import './cycle.css';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -141,73 +136,37 @@ function DayAdSlot() {
   return null;
 }
 
-/** The shared cycle controller (registered before the main page is shown). */
-function cycle(): MensesController {
-  return registry.find(MensesController);
-}
-
 /** The day's local midnight is not after the present moment. */
 function isUpToToday(day: Date): boolean {
   return roundDateTime(day).getTime() <= Date.now();
 }
 
-function select(day: Date): void {
-  const c = cycle();
-  c.selectDay = c.getMensesDay(day);
-}
-
 /** The calendar tab: month grid with phase marks, the cycle header and the selected day's card. */
 export default function Tab1Page() {
-  const controller = cycle();
-  // Every list reload, selection and settings change redraws the tab, so marks follow the stored data.
-  useChangeNotifier(controller.changed);
+  const controller = useMensesController();
   const [month, setMonth] = useState(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() };
   });
-  const [, redraw] = useReducer((x: number) => x + 1, 0);
-  const shown = useRef(true);
 
   useEffect(() => {
-    shown.current = true;
-    if (!cycle().selectDay) select(cycle().selectDate);
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    if (!controller.selectDay) controller.select(controller.selectDate);
+  }, [controller]);
 
   const selectDate = controller.selectDate;
   const view = controller.monthView(month.year, month.month, selectDate);
-  const record = controller.selectDay ?? controller.getMensesDay(selectDate);
   const dayViewShown = isUpToToday(selectDate);
 
   const onTap = (cell: DayCell) => {
-    select(cell.date);
+    controller.select(cell.date);
     setMonth({ year: cell.date.getFullYear(), month: cell.date.getMonth() });
-    redraw();
   };
 
   const stepMonth = (delta: number) => {
     const first = new Date(month.year, month.month + delta, 1);
     // The same day of the month in the new month; the 31st in a 30-day month rolls over to the next 1st.
-    select(new Date(first.getFullYear(), first.getMonth(), cycle().selectDate.getDate()));
+    controller.select(new Date(first.getFullYear(), first.getMonth(), controller.selectDate.getDate()));
     setMonth({ year: first.getFullYear(), month: first.getMonth() });
-    redraw();
-  };
-
-  const refresh = async () => {
-    try {
-      await cycle().refreshSelected();
-    } catch (e) {
-      log(`storing the selected day failed: ${String(e)}`);
-      return;
-    }
-    if (shown.current) redraw();
-  };
-
-  const edit = async () => {
-    await nav.push(Routes.mensesSymptom, cycle().selectDay);
-    if (shown.current) redraw();
   };
 
   return (
@@ -229,12 +188,7 @@ export default function Tab1Page() {
         <Legend />
         {dayViewShown ? (
           <div className="vt-day-view">
-            <MensesDayView
-              record={record}
-              controller={controller}
-              onRefresh={() => void refresh()}
-              onEdit={() => void edit()}
-            />
+            <MensesDayView />
           </div>
         ) : null}
         <DayAdSlot />

@@ -1,4 +1,5 @@
 import { isNotBlank } from '../common/ext';
+import { COLOR_TEXTS, FLOW_TEXTS, MOOD_TEXTS, PAIN_TEXTS, codeText } from './texts';
 
 /** Local midnight of the calendar day that `t` reports in local time. */
 export function roundDateTime(t: Date): Date {
@@ -55,21 +56,6 @@ export class MensesSettingBean {
   }
 }
 
-const menstrualTexts = ['', '偏少', '正常', '偏多'];
-const painTexts = ['', '有点痛', '痛', '非常痛'];
-const colorTexts = ['', '淡红色', '正常', '深红色'];
-const moodTexts = ['', '开心', '安逸', '平静', '难过', '痛苦'];
-
-export const moodValues = [1, 2, 3, 4, 5] as const;
-/** Swatches of the colour values 1 to 3. */
-export const bloodColors = ['#F68AAF', '#DF5285', '#BF285F'];
-
-function textAt(table: string[], index: number, what: string): string {
-  const t = table[index];
-  if (t === undefined) throw new RangeError(`${what} ${index} is out of range`);
-  return t;
-}
-
 export interface MensesDayInit {
   mid?: number;
   date: Date;
@@ -110,16 +96,16 @@ export class MensesDayBean {
   }
 
   get menstrualDesc(): string {
-    return textAt(menstrualTexts, this.menstrualQuantity, 'menstrualQuantity');
+    return codeText(FLOW_TEXTS, this.menstrualQuantity);
   }
   get painDesc(): string {
-    return textAt(painTexts, this.painLevel, 'painLevel');
+    return codeText(PAIN_TEXTS, this.painLevel);
   }
   get colorDesc(): string {
-    return textAt(colorTexts, this.color, 'color');
+    return codeText(COLOR_TEXTS, this.color);
   }
   get moodDesc(): string {
-    return textAt(moodTexts, this.mood, 'mood');
+    return codeText(MOOD_TEXTS, this.mood);
   }
 
   get hasNote(): boolean {
@@ -136,8 +122,4 @@ export class MensesDayBean {
   get isEnable(): boolean {
     return this.isComing || this.hasNote || this.painLevel > 0;
   }
-}
-
-export function moodDescOf(mood: number): string {
-  return textAt(moodTexts, mood, 'mood');
 }

@@ -1,3 +1,4 @@
+import { isNotBlank } from '../common/ext';
 import { log } from '../common/log';
 import { ChangeNotifier, Observable } from '../common/observable';
 import type { MensesDayDao } from './mensesDayDao';
@@ -10,6 +11,24 @@ import type { MonthView } from './phases';
 
 const DEFAULT_COME_DAYS = 5;
 const DEFAULT_INTERNAL_DAYS = 28;
+
+/** The fields of a day record that the record page edits with a tap. */
+export type DayEdit = Partial<Pick<MensesDayBean, 'mood' | 'menstrualQuantity' | 'color' | 'painLevel'>>;
+
+/**
+ * The day being edited on the record page: a copy of the day's stored (or empty) record, so that closing
+ * without saving leaves the stored record untouched, and the symptoms chosen so far, in the order chosen.
+ */
+export interface DayDraft {
+  /** Counts the openings, so each one starts from a fresh view. */
+  readonly opening: number;
+  readonly record: MensesDayBean;
+  readonly symptoms: readonly string[];
+}
+
+function copyRecord(r: MensesDayBean): MensesDayBean {
+  return new MensesDayBean({ ...r });
+}
 
 function defaultSettings(): MensesSettingBean {
   return new MensesSettingBean({ comeDays: DEFAULT_COME_DAYS, internalDays: DEFAULT_INTERNAL_DAYS });
@@ -33,6 +52,8 @@ export class MensesController {
   private idx: CycleIndex = EMPTY_INDEX;
   private selected: MensesDayBean | undefined;
   private stopListening: (() => void) | undefined;
+  private editing: DayDraft | undefined;
+  private openings = 0;
 
   constructor(
     private readonly dao: MensesDayDao,
@@ -121,6 +142,11 @@ export class MensesController {
     this.changed.notify();
   }
 
+  /** Selects a calendar day: its stored record, or an empty one. */
+  select(day: Date): void {
+    this.selectDay = this.getMensesDay(day);
+  }
+
   /** The selected day, or today at local midnight when nothing is selected. */
   get selectDate(): Date {
     return this.selected?.date ?? roundDateTime(this.now());
@@ -201,6 +227,80 @@ export class MensesController {
     this.settings.value = s;
     this.changed.notify();
     await Promise.all(writes);
+  }
+
+  /** The day open on the record page, if any. */
+  get draft(): DayDraft | undefined {
+    return this.editing;
+  }
+
+  /** Opens a day for the record page: a copy of its stored record, or an empty one. */
+  beginEdit(day: Date): DayDraft {
+    const record = copyRecord(this.getMensesDay(day));
+    const symptoms = isNotBlank(record.symptom) ? record.symptom.split(',') : [];
+    this.editing = { opening: ++this.openings, record, symptoms };
+    this.changed.notify();
+    return this.editing;
+  }
+
+  private setDraft(record: MensesDayBean, symptoms: readonly string[]): void {
+    if (!this.editing) return;
+    this.editing = { opening: this.editing.opening, record, symptoms };
+    this.changed.notify();
+  }
+
+  /** Applies a tap of the record page to the open day. */
+  editDraft(change: DayEdit): void {
+    if (!this.editing) return;
+    this.setDraft(Object.assign(copyRecord(this.editing.record), change), this.editing.symptoms);
+  }
+
+  /** Chooses a symptom, or takes it back when it is chosen; the order of choosing is kept. */
+  toggleDraftSymptom(name: string): void {
+    if (!this.editing) return;
+    const chosen = this.editing.symptoms;
+    this.setDraft(
+      this.editing.record,
+      chosen.includes(name) ? chosen.filter((n) => n !== name) : [...chosen, name],
+    );
+  }
+
+  /**
+   * Stores the open day with its chosen symptoms (joined by ","; an empty text when none) and closes it.
+   * On failure the day stays open, so the save can be pressed again.
+   */
+  async saveDraft(): Promise<void> {
+    const draft = this.editing;
+    if (!draft) return;
+    const record = copyRecord(draft.record);
+    record.symptom = draft.symptoms.join(',');
+    // The day may have been stored since it was opened (a press on the day card): update that row.
+    record.mid ||= this.idx.recordOn(dayNumber(record.date))?.mid;
+    await this.updateMenses(record);
+    if (this.editing === draft) {
+      this.editing = undefined;
+      this.changed.notify();
+    }
+  }
+
+  /** Closes the open day without storing anything. */
+  discardDraft(): void {
+    if (!this.editing) return;
+    this.editing = undefined;
+    this.changed.notify();
+  }
+
+  /** The record the day card shows: the selected day's. */
+  get selectedRecord(): MensesDayBean {
+    return this.selected ?? this.getMensesDay(this.selectDate);
+  }
+
+  /** A change made on the day card: written into the selected record, shown at once, then stored. */
+  editSelected(change: DayEdit): Promise<void> {
+    const record = (this.selected ??= this.getMensesDay(this.selectDate));
+    Object.assign(record, change);
+    this.changed.notify();
+    return this.refreshSelected();
   }
 
   /** Stores one record (its date cut to local midnight); yields its row id. */

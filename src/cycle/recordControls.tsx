@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { bloodColors, type MensesDayBean } from './beans';
+import type { MensesDayBean } from './beans';
+import type { DayEdit } from './mensesController';
+import { BLOOD_COLORS, COLOR_TEXTS, FLOW_TEXTS, LEVELS } from './texts';
 import './cycle.css';
 
 /** Symptom names the record page offers, in groups. */
@@ -19,10 +21,6 @@ export function systemSymptoms(): SymptomGroup[] {
   ];
   return symptomCatalogue;
 }
-
-export const FLOW_TEXTS = ['偏少', '正常', '偏多'];
-export const PAIN_TEXTS = ['有点痛', '痛', '非常痛'];
-export const COLOR_TEXTS = ['淡红色', '正常', '深红色'];
 
 /** "M月d日" of a date. */
 export function monthDayText(date: Date): string {
@@ -79,13 +77,14 @@ export function FlagRating({
 }: {
   label: string;
   value: number;
-  texts: string[];
+  /** The level texts by value (0: not recorded). */
+  texts: readonly string[];
   onChange: (n: number) => void;
 }) {
   return (
     <div className="vt-flags" role="radiogroup" aria-label={label}>
-      {texts.map((text, i) => {
-        const n = i + 1;
+      {LEVELS.map((n) => {
+        const text = texts[n];
         return (
           <button
             key={n}
@@ -119,15 +118,15 @@ function CheckCircleOutline() {
 export function ColorSwatches({ value, onChange }: { value: number; onChange: (c: number) => void }) {
   return (
     <div className="vt-swatches" role="radiogroup" aria-label="颜色">
-      {bloodColors.map((color, i) => {
-        const c = i + 1;
+      {LEVELS.map((c) => {
+        const color = BLOOD_COLORS[c - 1];
         return (
           <button
             key={c}
             type="button"
             role="radio"
             aria-checked={value === c}
-            aria-label={COLOR_TEXTS[i]}
+            aria-label={COLOR_TEXTS[c]}
             className="vt-swatch"
             style={{ background: color }}
             onClick={() => onChange(c)}
@@ -169,7 +168,7 @@ export function FlowAndColorRows({
   edit,
 }: {
   record: MensesDayBean;
-  edit: (change: (r: MensesDayBean) => void) => void;
+  edit: (change: DayEdit) => void;
 }) {
   return (
     <>
@@ -178,12 +177,12 @@ export function FlowAndColorRows({
           label="血量"
           value={record.menstrualQuantity}
           texts={FLOW_TEXTS}
-          onChange={(n) => edit((r) => (r.menstrualQuantity = n))}
+          onChange={(n) => edit({ menstrualQuantity: n })}
         />
         <span className="vt-row-desc">{record.menstrualDesc}</span>
       </ListRow>
       <ListRow title="颜色">
-        <ColorSwatches value={record.color} onChange={(c) => edit((r) => (r.color = c))} />
+        <ColorSwatches value={record.color} onChange={(c) => edit({ color: c })} />
         <span className="vt-row-desc">{record.colorDesc}</span>
       </ListRow>
     </>

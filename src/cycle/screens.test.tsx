@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { UseIonRouterResult } from '@ionic/react';
-import { bindRouter, nav } from '../common/nav';
+import { bindRouter } from '../common/nav';
 import { Routes } from '../common/routes';
 import { DialogHost } from '../common/dialogs';
+import { OverlayHost } from '../common/OverlayHost';
 import { registry } from '../common/registry';
 import { openAppDatabase } from '../data/database';
 import { MemoryConnection } from '../data/memoryConnection';
@@ -137,8 +138,8 @@ describe('day view', () => {
     },
   ])('draws $what', async ({ record, pink, status, entries }) => {
     const { c } = await startCycle(d21(4, 10, 9, 30));
-    const r = new MensesDayBean({ date: d21(4, 8), ...record });
-    render(<MensesDayView record={r} controller={c} onRefresh={() => {}} />);
+    c.selectDay = new MensesDayBean({ date: d21(4, 8), ...record });
+    render(<MensesDayView />);
 
     expect(isPink('来了')).toBe(pink === '来了');
     expect(isPink('没来')).toBe(pink === '没来');
@@ -176,19 +177,30 @@ describe('day view', () => {
     }
   });
 
-  it('writes flow and colour into the selected record and asks for a refresh each time', async () => {
-    const { c } = await startCycle(d21(4, 10, 9, 30), periods('4-6..4-8'));
+  it('writes flow and colour into the selected record, shown at once and stored', async () => {
+    const { c, conn } = await startCycle(d21(4, 10, 9, 30), periods('4-6..4-8'));
     c.selectDay = c.getMensesDay(d21(4, 7));
-    const onRefresh = vi.fn();
-    render(<MensesDayView record={c.selectDay!} controller={c} onRefresh={onRefresh} />);
+    render(<MensesDayView />);
     fireEvent.click(
       within(screen.getByRole('radiogroup', { name: '血量' })).getByRole('radio', { name: '偏多' }),
     );
     fireEvent.click(
       within(screen.getByRole('radiogroup', { name: '颜色' })).getByRole('radio', { name: '淡红色' }),
     );
-    expect([c.selectDay!.menstrualQuantity, c.selectDay!.color]).toEqual([3, 1]);
-    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('偏多')).toBeTruthy();
+    expect(screen.getByText('淡红色')).toBeTruthy();
+    await waitFor(async () =>
+      expect(
+        (await conn.query('SELECT menstrualQuantity, color FROM menses_day WHERE isComing = 1')).map((r) => [
+          r.menstrualQuantity,
+          r.color,
+        ]),
+      ).toEqual([
+        [0, 0],
+        [3, 1],
+        [0, 0],
+      ]),
+    );
   });
 });
 
@@ -353,18 +365,21 @@ describe('calendar tab', () => {
 });
 
 describe('daily record page', () => {
-  async function openFor(record: MensesDayBean) {
+  function openFor(c: MensesController, day: Date) {
     const router = fakeRouter(Routes.mensesSymptom);
-    void nav.push(Routes.mensesSymptom, record);
-    render(<MensesSymptomPage />);
+    act(() => {
+      c.beginEdit(day);
+    });
     return router;
   }
   const chip = (name: string) => screen.getByRole('button', { name });
+  const mood = (name: RegExp) =>
+    within(screen.getByRole('radiogroup', { name: '今日心情' })).getByRole('radio', { name });
 
   it('toggles chips in the order they are chosen and saves them joined by ","', async () => {
-    const { conn } = await startCycle(d21(4, 10, 9, 30));
-    const record = new MensesDayBean({ date: d21(3, 5), symptom: '头痛,失眠' });
-    const router = await openFor(record);
+    const { conn, c } = await startCycle(d21(4, 10, 9, 30), [{ date: d21(3, 5), symptom: '头痛,失眠' }]);
+    const router = openFor(c, d21(3, 5));
+    render(<MensesSymptomPage />);
     expect(screen.getByText('3月5日')).toBeTruthy();
     expect(['头痛', '失眠', '感冒'].map((n) => chip(n).getAttribute('aria-pressed'))).toEqual([
       'true',
@@ -384,18 +399,15 @@ describe('daily record page', () => {
     ]);
   });
 
-  it('deselecting every chip stores an empty text; mood, pain and flow are written at each tap', async () => {
-    const { conn } = await startCycle(d21(4, 10, 9, 30));
-    const record = new MensesDayBean({ date: d21(4, 9), symptom: '腰酸' });
-    const router = await openFor(record);
+  it('deselecting every chip stores an empty text; mood and pain are shown at each tap', async () => {
+    const { conn, c } = await startCycle(d21(4, 10, 9, 30), [{ date: d21(4, 9), symptom: '腰酸' }]);
+    const router = openFor(c, d21(4, 9));
+    render(<MensesSymptomPage />);
     fireEvent.click(chip('腰酸'));
-    fireEvent.click(
-      within(screen.getByRole('radiogroup', { name: '今日心情' })).getByRole('radio', { name: /平静/ }),
-    );
+    fireEvent.click(mood(/平静/));
     fireEvent.click(
       within(screen.getByRole('radiogroup', { name: '疼痛程度' })).getByRole('radio', { name: '非常痛' }),
     );
-    expect([record.mood, record.painLevel, record.symptom]).toEqual([3, 3, '腰酸']);
     expect(screen.getByText('非常痛')).toBeTruthy();
     expect(
       within(screen.getByRole('radiogroup', { name: '今日心情' })).getByRole('radio', { checked: true })
@@ -408,20 +420,51 @@ describe('daily record page', () => {
     ]);
   });
 
-  it('closing with the close button stores nothing but leaves the taps on the record', async () => {
-    const { conn, c } = await startCycle(d21(4, 10, 9, 30));
-    c.selectDay = c.getMensesDay(d21(4, 2));
-    const router = fakeRouter(Routes.mensesSymptom);
-    // Opened without a record: the page edits the selected day.
-    void nav.push(Routes.mensesSymptom);
+  it('each opening of the same page shows its own day; closing stores nothing and changes nothing shown', async () => {
+    const { conn, c } = await startCycle(d21(4, 10, 9, 30), [{ date: d21(4, 2), mood: 2 }]);
+    const router = openFor(c, d21(4, 2));
     render(<MensesSymptomPage />);
-    fireEvent.click(
-      within(screen.getByRole('radiogroup', { name: '今日心情' })).getByRole('radio', { name: /难过/ }),
-    );
+    expect(screen.getByText('4月2日')).toBeTruthy();
+    expect(mood(/安逸/).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(mood(/难过/));
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(router.goBack).toHaveBeenCalled();
-    expect(await rows(conn)).toEqual([]);
-    expect(c.selectDay!.mood).toBe(4);
+    expect(c.getMensesDay(d21(4, 2)).mood).toBe(2);
+
+    // The same page instance, opened again for a day without a record.
+    openFor(c, d21(4, 3));
+    expect(screen.getByText('4月3日')).toBeTruthy();
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    fireEvent.click(mood(/开心/));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(c.draft).toBeUndefined());
+
+    openFor(c, d21(4, 2));
+    expect(mood(/安逸/).getAttribute('aria-checked')).toBe('true');
+    expect((await rows(conn)).map((r) => [r.day, r.mood])).toEqual([
+      ['2021-04-02', 2],
+      ['2021-04-03', 1],
+    ]);
+  });
+
+  it('a failed save says so, stays open and can be pressed again', async () => {
+    const { conn, c } = await startCycle(d21(4, 10, 9, 30));
+    const router = openFor(c, d21(4, 4));
+    render(
+      <>
+        <MensesSymptomPage />
+        <OverlayHost />
+      </>,
+    );
+    fireEvent.click(mood(/痛苦/));
+    const insert = vi.spyOn(conn, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('保存失败，请重试'));
+    expect(router.goBack).not.toHaveBeenCalled();
+    insert.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(router.goBack).toHaveBeenCalled());
+    expect((await rows(conn)).map((r) => [r.day, r.mood])).toEqual([['2021-04-04', 5]]);
   });
 });
 
