@@ -1,51 +1,26 @@
 import type { AppDatabase } from '../data/database';
-import { TableAccess, codec, type TableDef, type WatchedQuery } from '../data/table';
-import { MensesDayBean } from './beans';
+import { TableAccess, codec, defineTable, type WatchedQuery } from '../data/table';
+import { MensesDayBean, type MensesDayInit } from './beans';
 
 const { date, bool, num, text } = codec;
 
-const mensesDayTable: TableDef<MensesDayBean> = {
+const mensesDayTable = defineTable<MensesDayInit, MensesDayBean>({
   name: 'menses_day',
   primaryKey: 'mid',
-  columns: [
-    'mid',
-    'date',
-    'isComing',
-    'menstrualQuantity',
-    'painLevel',
-    'color',
-    'symptom',
-    'note',
-    'mood',
-    'weight',
-  ],
-  keyOf: (r) => r.mid,
-  toRow: (r) => [
-    num.write(r.mid),
-    date.write(r.date),
-    bool.write(r.isComing),
-    num.write(r.menstrualQuantity),
-    num.write(r.painLevel),
-    num.write(r.color),
-    text.write(r.symptom),
-    text.write(r.note),
-    num.write(r.mood),
-    num.write(r.weight),
-  ],
-  fromRow: (row) =>
-    new MensesDayBean({
-      mid: num.read(row.mid),
-      date: date.read(row.date) ?? new Date(0),
-      isComing: bool.read(row.isComing),
-      menstrualQuantity: num.read(row.menstrualQuantity),
-      painLevel: num.read(row.painLevel),
-      color: num.read(row.color),
-      symptom: text.read(row.symptom),
-      note: text.read(row.note),
-      mood: num.read(row.mood),
-      weight: num.read(row.weight),
-    }),
-};
+  columns: {
+    mid: num,
+    date: date.or(new Date(0)),
+    isComing: bool,
+    menstrualQuantity: num,
+    painLevel: num,
+    color: num,
+    symptom: text,
+    note: text,
+    mood: num,
+    weight: num,
+  },
+  make: (fields) => new MensesDayBean(fields),
+});
 
 export class MensesDayDao {
   constructor(private readonly t: TableAccess<MensesDayBean>) {}

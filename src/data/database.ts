@@ -1,107 +1,68 @@
 import type { BillBean, BillBookBean, BillTypeBean, NoteBean } from './beans';
 import { CREATE_STATEMENTS, SCHEMA_VERSION, defaultBillTypes, defaultBook } from './schema';
 import type { SqlConnection } from './sql';
-import { ChangeChannel, TableAccess, codec, type TableDef, type WatchedQuery } from './table';
+import { ChangeChannel, TableAccess, codec, defineTable, type TableDef, type WatchedQuery } from './table';
 
 const { date, num, text } = codec;
+const epoch = date.or(new Date(0));
 
-const billTypeTable: TableDef<BillTypeBean> = {
+const billTypeTable = defineTable<BillTypeBean>({
   name: 'bill_type',
   primaryKey: 'tid',
-  columns: ['tid', 'name', 'icon', 'income', 'del', 'sort', 'createTime'],
-  keyOf: (r) => r.tid,
-  toRow: (r) => [
-    num.write(r.tid),
-    text.write(r.name),
-    text.write(r.icon),
-    num.write(r.income),
-    num.write(r.del),
-    num.write(r.sort),
-    date.write(r.createTime),
-  ],
-  fromRow: (row) => ({
-    tid: num.read(row.tid),
-    name: text.read(row.name) ?? '',
-    icon: text.read(row.icon) ?? '',
-    income: num.read(row.income) ?? 2,
-    del: num.read(row.del) ?? 0,
-    sort: num.read(row.sort) ?? 0,
-    createTime: date.read(row.createTime) ?? new Date(0),
-  }),
-};
+  columns: {
+    tid: num,
+    name: text.or(''),
+    icon: text.or(''),
+    income: num.or(2),
+    del: num.or(0),
+    sort: num.or(0),
+    createTime: epoch,
+  },
+});
 
-const billBookTable: TableDef<BillBookBean> = {
+const billBookTable = defineTable<BillBookBean>({
   name: 'bill_book',
   primaryKey: 'bid',
-  columns: ['bid', 'name', 'icon', 'bgColor', 'type', 'createTime'],
-  keyOf: (r) => r.bid,
-  toRow: (r) => [
-    num.write(r.bid),
-    text.write(r.name),
-    text.write(r.icon),
-    num.write(r.bgColor),
-    num.write(r.type),
-    date.write(r.createTime),
-  ],
-  fromRow: (row) => ({
-    bid: num.read(row.bid),
-    name: text.read(row.name) ?? '',
-    icon: text.read(row.icon),
-    bgColor: num.read(row.bgColor) ?? 0,
-    type: num.read(row.type) ?? 0,
-    createTime: date.read(row.createTime) ?? new Date(0),
-  }),
-};
+  columns: {
+    bid: num,
+    name: text.or(''),
+    icon: text,
+    bgColor: num.or(0),
+    type: num.or(0),
+    createTime: epoch,
+  },
+});
 
-const billTable: TableDef<BillBean> = {
+const billTable = defineTable<BillBean>({
   name: 'bill_record',
   primaryKey: 'rid',
-  columns: ['rid', 'bid', 'tid', 'income', 'billTime', 'amount', 'remark', 'createTime', 'modifyTime'],
-  keyOf: (r) => r.rid,
-  toRow: (r) => [
-    num.write(r.rid),
-    num.write(r.bid),
-    num.write(r.tid),
-    num.write(r.income),
-    date.write(r.billTime),
-    num.write(r.amount),
-    text.write(r.remark),
-    date.write(r.createTime),
-    date.write(r.modifyTime),
-  ],
-  fromRow: (row) => ({
-    rid: num.read(row.rid),
-    bid: num.read(row.bid) ?? 0,
-    tid: num.read(row.tid),
-    income: num.read(row.income) ?? 2,
-    billTime: date.read(row.billTime) ?? new Date(0),
-    amount: num.read(row.amount) ?? 0,
-    remark: text.read(row.remark),
-    createTime: date.read(row.createTime) ?? new Date(0),
-    modifyTime: date.read(row.modifyTime) ?? new Date(0),
-  }),
-};
+  columns: {
+    rid: num,
+    bid: num.or(0),
+    tid: num,
+    income: num.or(2),
+    billTime: epoch,
+    amount: num.or(0),
+    remark: text,
+    createTime: epoch,
+    modifyTime: epoch,
+  },
+});
 
-const noteTable: TableDef<NoteBean> = {
+const noteTable = defineTable<NoteBean>({
   name: 'note_record',
   primaryKey: 'nid',
-  columns: ['nid', 'content', 'weatherIndex', 'createTime', 'modifyTime'],
-  keyOf: (r) => r.nid,
-  toRow: (r) => [
-    num.write(r.nid),
-    text.write(r.content),
-    num.write(r.weatherIndex),
-    date.write(r.createTime),
-    date.write(r.modifyTime),
-  ],
-  fromRow: (row) => ({
-    nid: num.read(row.nid),
-    content: text.read(row.content) ?? '',
-    weatherIndex: num.read(row.weatherIndex) ?? 0,
-    createTime: date.read(row.createTime) ?? new Date(0),
-    modifyTime: date.read(row.modifyTime) ?? new Date(0),
-  }),
-};
+  columns: {
+    nid: num,
+    content: text.or(''),
+    weatherIndex: num.or(0),
+    createTime: epoch,
+    modifyTime: epoch,
+  },
+});
+
+/** The account book's and the diary's tables, for checks against the schema. */
+export const dataTables: readonly TableDef<unknown>[] = [billTypeTable, billBookTable, billTable, noteTable];
 
 export class BillTypeDao {
   constructor(private readonly t: TableAccess<BillTypeBean>) {}

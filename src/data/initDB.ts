@@ -1,4 +1,4 @@
-import { AppDatabase, insertDefaults, openSchema } from './database';
+import { openAppDatabase, type AppDatabase } from './database';
 import type { SqlConnection } from './sql';
 
 /** The open database for the life of the process; undefined until `initDB` has stored it. */
@@ -34,10 +34,8 @@ async function connectWorker(): Promise<SqlConnection> {
 
 export async function initDB(options: InitDbOptions = {}): Promise<void> {
   const conn = await (options.connect ?? connectWorker)();
-  const created = await openSchema(conn);
-  const db = new AppDatabase(conn);
+  const { db } = await openAppDatabase(conn, options.now);
   dbInstance = db;
-  if (created) await insertDefaults(db, (options.now ?? (() => new Date()))());
   for (const r of registrars) r(db);
   if (import.meta.env?.VITE_BENCH)
     (globalThis as { __vantelleDb?: unknown }).__vantelleDb = { db, openMs: lastOpenMs };

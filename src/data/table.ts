@@ -1,25 +1,53 @@
 import type { Row, SqlConnection, SqlValue, Statement } from './sql';
 
+/** How one column is written and read back; `read` meets NULL for a missing value. */
+export interface Column<V> {
+  write(value: V | undefined | null): SqlValue;
+  read(value: SqlValue): V;
+}
+
+/** A column that reads NULL as undefined; `or` gives the same column reading NULL as a fallback. */
+export interface Codec<V> extends Column<V | undefined> {
+  or(fallback: V): Column<V>;
+}
+
+function makeCodec<V>(
+  write: (v: V) => SqlValue,
+  read: (v: NonNullable<SqlValue>) => V,
+  copy: (v: V) => V = (v) => v,
+): Codec<V> {
+  const writeOrNull = (v: V | undefined | null): SqlValue =>
+    v === undefined || v === null ? null : write(v);
+  const readOrUndefined = (v: SqlValue): V | undefined =>
+    v === null || v === undefined ? undefined : read(v);
+  return {
+    write: writeOrNull,
+    read: readOrUndefined,
+    // Fallbacks are copied on each read so that no two records share a mutable default (a Date).
+    or: (fallback) => ({ write: writeOrNull, read: (v) => readOrUndefined(v) ?? copy(fallback) }),
+  };
+}
+
 /** Column codecs shared by every table. */
 export const codec = {
   /** Points in time as whole milliseconds since the epoch; read back as local time. */
-  date: {
-    write: (d: Date | undefined | null): SqlValue => (d ? Math.trunc(d.getTime()) : null),
-    read: (v: SqlValue): Date | undefined =>
-      v === null || v === undefined ? undefined : new Date(Number(v)),
-  },
-  bool: {
-    write: (b: boolean | undefined | null): SqlValue => (b === undefined || b === null ? null : b ? 1 : 0),
-    read: (v: SqlValue): boolean | undefined => (v === null || v === undefined ? undefined : Number(v) !== 0),
-  },
-  num: {
-    write: (n: number | undefined | null): SqlValue => (n === undefined || n === null ? null : n),
-    read: (v: SqlValue): number | undefined => (v === null || v === undefined ? undefined : Number(v)),
-  },
-  text: {
-    write: (s: string | undefined | null): SqlValue => (s === undefined || s === null ? null : s),
-    read: (v: SqlValue): string | undefined => (v === null || v === undefined ? undefined : String(v)),
-  },
+  date: makeCodec<Date>(
+    (d) => Math.trunc(d.getTime()),
+    (v) => new Date(Number(v)),
+    (d) => new Date(d.getTime()),
+  ),
+  bool: makeCodec<boolean>(
+    (b) => (b ? 1 : 0),
+    (v) => Number(v) !== 0,
+  ),
+  num: makeCodec<number>(
+    (n) => n,
+    (v) => Number(v),
+  ),
+  text: makeCodec<string>(
+    (s) => s,
+    (v) => String(v),
+  ),
 };
 
 export interface TableDef<T> {
@@ -30,6 +58,37 @@ export interface TableDef<T> {
   toRow(record: T): SqlValue[];
   fromRow(row: Row): T;
   keyOf(record: T): number | undefined;
+}
+
+/** Every stored field of a record, each with its column; a field without one does not compile. */
+export type ColumnMap<F> = { [K in keyof F]-?: Column<F[K]> };
+
+/**
+ * A table described once: its name, its primary key and one column per stored field. The column list,
+ * the row writer and the row reader all come from the map, so they cannot drift apart. `make` turns the
+ * read fields into the record (a class instance, say); without it the fields are the record.
+ */
+export function defineTable<F, T extends F = F>(spec: {
+  name: string;
+  primaryKey: keyof F & string;
+  columns: ColumnMap<F>;
+  make?: (fields: F) => T;
+}): TableDef<T> {
+  const { name, primaryKey, columns: map } = spec;
+  const names = [primaryKey, ...(Object.keys(map) as (keyof F & string)[]).filter((c) => c !== primaryKey)];
+  const make = spec.make ?? ((f: F) => f as T);
+  return {
+    name,
+    primaryKey,
+    columns: names,
+    keyOf: (r) => r[primaryKey] as number | undefined,
+    toRow: (r) => names.map((c) => map[c].write(r[c])),
+    fromRow: (row) => {
+      const fields = {} as F;
+      for (const c of names) fields[c] = map[c].read(row[c]);
+      return make(fields);
+    },
+  };
 }
 
 /** Change channel: carries the names of written tables. */
