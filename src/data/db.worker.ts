@@ -1,14 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorCodeName, executeRequest, type EngineDb } from './sqlEngine';
-import type { SqlRequest } from './sql';
+import { describeFailure, executeRequest, type EngineDb } from './sqlEngine';
+import type { WorkerAnswer, WorkerEnvelope } from './sql';
 
 export const DB_FILE = '/_menses.db';
 // Rollback journal (the pool ignores WAL) with full syncs; the benchmark may try other settings.
 const JOURNAL_MODE = (import.meta.env.VITE_BENCH && import.meta.env.VITE_DB_JOURNAL) || 'TRUNCATE';
 const SYNCHRONOUS = (import.meta.env.VITE_BENCH && import.meta.env.VITE_DB_SYNC) || 'FULL';
-
-type Incoming = { id: number; req: SqlRequest } | { id: number; open: true };
 
 let db: EngineDb | undefined;
 let rcName: (rc: number) => string | undefined = () => undefined;
@@ -28,29 +26,17 @@ async function open(): Promise<{ openMs: number }> {
   return { openMs: performance.now() - t0 };
 }
 
-function describe(e: unknown) {
-  const err = e as { name?: string; message?: string };
-  const name = err?.name ?? 'Error';
-  const message = String(err?.message ?? e);
-  const locked =
-    name === 'NoModificationAllowedError' ||
-    /Access Handles cannot be created|NoModificationAllowedError/.test(message);
-  return { name, message, code: errorCodeName(e, rcName), locked };
-}
-
-self.onmessage = (ev: MessageEvent<Incoming>) => {
-  const msg = ev.data;
+self.onmessage = (ev: MessageEvent<WorkerEnvelope>) => {
+  const { id, request } = ev.data;
   chain = chain.then(async () => {
+    let answer: WorkerAnswer;
     try {
-      if ('open' in msg) {
-        const info = await open();
-        self.postMessage({ id: msg.id, ok: info });
-        return;
-      }
-      if (!db) throw new Error('database is not open');
-      self.postMessage({ id: msg.id, ok: executeRequest(db, msg.req) });
+      if (request.kind === 'open') answer = { id, ok: await open() };
+      else if (!db) throw new Error('database is not open');
+      else answer = { id, ok: executeRequest(db, request) };
     } catch (e) {
-      self.postMessage({ id: msg.id, error: describe(e) });
+      answer = { id, error: describeFailure(e, rcName) };
     }
+    self.postMessage(answer);
   });
 };

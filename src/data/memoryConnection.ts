@@ -1,7 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { RequestConnection, SqlError, type SqlRequest, type SqlResponse } from './sql';
-
-import { errorCodeName, executeRequest, type EngineDb } from './sqlEngine';
+import { RequestConnection, errorOf, type SqlKind, type SqlReply, type SqlRequest } from './sql';
+import { describeFailure, executeRequest, type EngineDb } from './sqlEngine';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -27,15 +26,12 @@ export class MemoryConnection extends RequestConnection {
     return new MemoryConnection(db as unknown as EngineDb & { close(): void }, sqlite3);
   }
 
-  protected request(req: SqlRequest): Promise<SqlResponse> {
+  protected request<K extends SqlKind>(req: SqlRequest<K>): Promise<SqlReply<K>> {
     const next = this.chain.then(() => {
       try {
         return executeRequest(this.db, req);
       } catch (e) {
-        throw new SqlError(
-          String((e as Error).message ?? e),
-          errorCodeName(e, (rc) => this.sqlite3.capi.sqlite3_js_rc_str(rc)),
-        );
+        throw errorOf(describeFailure(e, (rc) => this.sqlite3.capi.sqlite3_js_rc_str(rc)));
       }
     });
     this.chain = next.catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlRequest, SqlResponse, SqlValue, Statement } from './sql';
+import type { Row, RunResult, SqlFailure, SqlKind, SqlReply, SqlRequest, SqlValue, Statement } from './sql';
 
 /** The subset of sqlite-wasm's oo1.DB that the engine uses. */
 export interface EngineDb {
@@ -16,7 +16,8 @@ function runOne(db: EngineDb, st: Statement): RunResult {
 }
 
 /** Executes one request synchronously; errors propagate to the caller. */
-export function executeRequest(db: EngineDb, req: SqlRequest): SqlResponse {
+export function executeRequest<K extends SqlKind>(db: EngineDb, req: SqlRequest<K>): SqlReply<K>;
+export function executeRequest(db: EngineDb, req: SqlRequest): SqlReply {
   switch (req.kind) {
     case 'query':
       return {
@@ -48,4 +49,16 @@ export function errorCodeName(e: unknown, rcName: (rc: number) => string | undef
   const rc = (e as { resultCode?: unknown }).resultCode;
   if (typeof rc === 'number') return rcName(rc) ?? `SQLITE_${rc}`;
   return 'SQLITE_ERROR';
+}
+
+/** What a failure of the engine reports across the worker boundary (and in-process, the same way). */
+export function describeFailure(e: unknown, rcName: (rc: number) => string | undefined): SqlFailure {
+  const err = e as { name?: string; message?: string };
+  const name = err?.name ?? 'Error';
+  const message = String(err?.message ?? e);
+  // The storage pool refuses a second holder this way; the app reads it as "open in another window".
+  const locked =
+    name === 'NoModificationAllowedError' ||
+    /Access Handles cannot be created|NoModificationAllowedError/.test(message);
+  return { name, message, code: errorCodeName(e, rcName), locked };
 }

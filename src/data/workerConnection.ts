@@ -1,27 +1,30 @@
-import { DatabaseLockedError, RequestConnection, SqlError, type SqlRequest, type SqlResponse } from './sql';
-
-interface WorkerError {
-  name: string;
-  message: string;
-  code: string;
-  locked: boolean;
-}
+import {
+  RequestConnection,
+  errorOf,
+  type SqlKind,
+  type SqlReply,
+  type SqlRequest,
+  type WorkerAnswer,
+  type WorkerEnvelope,
+  type WorkerKind,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sql';
 
 /** The app's connection: the engine runs in a dedicated worker, which executes messages in arrival order. */
 export class WorkerConnection extends RequestConnection {
   private nextId = 1;
-  private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private pending = new Map<number, { resolve: (v: WorkerReply) => void; reject: (e: unknown) => void }>();
 
   private constructor(private readonly worker: Worker) {
     super();
-    worker.onmessage = (ev: MessageEvent<{ id: number; ok?: unknown; error?: WorkerError }>) => {
-      const p = this.pending.get(ev.data.id);
+    worker.onmessage = (ev: MessageEvent<WorkerAnswer>) => {
+      const answer = ev.data;
+      const p = this.pending.get(answer.id);
       if (!p) return;
-      this.pending.delete(ev.data.id);
-      if (ev.data.error) {
-        const e = ev.data.error;
-        p.reject(e.locked ? new DatabaseLockedError() : new SqlError(e.message, e.code));
-      } else p.resolve(ev.data.ok);
+      this.pending.delete(answer.id);
+      if ('error' in answer) p.reject(errorOf(answer.error));
+      else p.resolve(answer.ok);
     };
     worker.onerror = (ev) => {
       for (const p of this.pending.values()) p.reject(new Error(ev.message || 'database worker failed'));
@@ -33,23 +36,25 @@ export class WorkerConnection extends RequestConnection {
     const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'db' });
     const conn = new WorkerConnection(worker);
     try {
-      const info = (await conn.send({ open: true })) as { openMs: number };
-      return { connection: conn, openMs: info.openMs };
+      const { openMs } = await conn.send({ kind: 'open' });
+      return { connection: conn, openMs };
     } catch (e) {
       worker.terminate();
       throw e;
     }
   }
 
-  private send(payload: { open: true } | { req: SqlRequest }): Promise<unknown> {
+  private send<K extends WorkerKind>(request: WorkerRequest<K>): Promise<WorkerReply<K>> {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...payload });
+    return new Promise<WorkerReply<K>>((resolve, reject) => {
+      // The worker answers each id with the reply of that request's kind.
+      this.pending.set(id, { resolve: resolve as (v: WorkerReply) => void, reject });
+      const envelope: WorkerEnvelope<K> = { id, request };
+      this.worker.postMessage(envelope);
     });
   }
 
-  protected async request(req: SqlRequest): Promise<SqlResponse> {
-    return (await this.send({ req })) as SqlResponse;
+  protected request<K extends SqlKind>(req: SqlRequest<K>): Promise<SqlReply<K>> {
+    return this.send(req);
   }
 }
