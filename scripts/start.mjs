@@ -46,7 +46,8 @@ run(process.execPath, [tsx, 'server/main.ts'], {
   APP_PORT: String(appPort),
   AD_PORT: String(adPort),
   HORO_PORT: String(horoPort),
-  ...(e2e ? { DEV_ROUTES: '1' } : {}),
+  // Browser tests run with ads off; the ad tests switch them on through the configuration route.
+  ...(e2e ? { DEV_ROUTES: '1', AD_CONFIG: process.env.AD_CONFIG ?? 'server/ad-config.off.json' } : {}),
 });
 // The browser tests serve their own build, so they may run while `npm start` serves the app.
 const previewArgs = ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'];

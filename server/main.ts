@@ -19,6 +19,7 @@ const services = await startServices({
   horoPort: port('HORO_PORT', 8103),
   horoscopeKey: process.env.HOROSCOPE_KEY || DEFAULT_HOROSCOPE_KEY,
   devRoutes: process.env.DEV_ROUTES === '1',
+  adConfigPath: process.env.AD_CONFIG || undefined,
 });
 
 console.log(`app backend:        ${services.appUrl}`);

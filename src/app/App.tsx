@@ -5,6 +5,8 @@ import { Navigate, Route, Routes as RouterRoutes } from 'react-router-dom';
 import { OverlayHost } from '../common/OverlayHost';
 import { bindRouter, fadeAnimation, nav } from '../common/nav';
 import { Routes } from '../common/routes';
+import { adRules } from '../ads/adService';
+import { setMainPageAds } from './mainPageHooks';
 import { configureStartup } from './startup';
 import WelcomePage from './WelcomePage';
 
@@ -17,7 +19,9 @@ function NavBinder() {
   const router = useIonRouter();
   bindRouter(router);
   useEffect(() => {
+    setMainPageAds(adRules());
     configureStartup({
+      ads: () => adRules().startAndSplash(),
       toMainPage: () => nav.replaceAll(Routes.mainpage, fadeAnimation),
       toFirstSetup: () => void nav.push(Routes.mensesInit),
     });

@@ -1,3 +1,5 @@
+import { AdCode } from '../ads/adRules';
+import { PangleView } from '../ads/PangleView';
 import { useEffect, useState } from 'react';
 import { roundDateTime } from './beans';
 import { MensesDayView } from './MensesDayView';
@@ -131,9 +133,9 @@ function Legend() {
   );
 }
 
-/** Place of the embedded banner under the day view (ad code "50503", ratio 1.5, no close button). */
+/** Place of the embedded banner under the day view. */
 function DayAdSlot() {
-  return null;
+  return <PangleView adCode={AdCode.banner} ratio={1.5} close={false} />;
 }
 
 /** The day's local midnight is not after the present moment. */
