@@ -35,10 +35,16 @@ describe('ad creatives and the test configuration', () => {
       creatives: { b1: { title: 't', text: 'x', color: '#000000', seconds: 0 } },
     };
     expect(await swap(config)).toMatchObject({ status: 0 });
-    expect(await lookup('50503')).toMatchObject({ results: { gid: 'b1', qudao: [{ name: 'XIAOMI', checked: 1 }] } });
+    expect(await lookup('50503')).toMatchObject({
+      results: { gid: 'b1', qudao: [{ name: 'XIAOMI', checked: 1 }] },
+    });
     expect(await lookup('50499')).toMatchObject({ results: { gid: '' } });
 
-    for (const bad of [{}, { slots: { a: 1 }, qudao: [] }, { ...config, creatives: { b1: { title: 't' } } }]) {
+    for (const bad of [
+      {},
+      { slots: { a: 1 }, qudao: [] },
+      { ...config, creatives: { b1: { title: 't' } } },
+    ]) {
       expect((await swap(bad)).status).not.toBe(0);
     }
     expect(await lookup('50503')).toMatchObject({ results: { gid: 'b1' } });

@@ -93,7 +93,12 @@ CREATE TABLE IF NOT EXISTS lookups (
  * GET "/api/app/creative/<slot id>" answers the creative the web ad layer draws for that slot. With the
  * development routes on, POST "/api/app/__dev/config" (a JSON body) swaps the configuration for a test.
  */
-export function createAdBackend(o: { dataDir: string; config: AdConfig; clock: () => number; devRoutes?: boolean }) {
+export function createAdBackend(o: {
+  dataDir: string;
+  config: AdConfig;
+  clock: () => number;
+  devRoutes?: boolean;
+}) {
   let config = o.config;
   const db = openDatabase(o.dataDir, 'ad.db', SCHEMA);
   const count = db.prepare<[string, string]>(
@@ -106,13 +111,15 @@ export function createAdBackend(o: { dataDir: string; config: AdConfig; clock: (
     const path = routePath(url.pathname);
     const creative = /^\/api\/app\/creative\/([A-Za-z0-9_-]{1,64})$/.exec(path);
     if (creative) {
-      if (req.method !== 'GET') return sendJson(res, 405, { results: null, status: 405, msg: '请求方式错误' });
+      if (req.method !== 'GET')
+        return sendJson(res, 405, { results: null, status: 405, msg: '请求方式错误' });
       const found = config.creatives?.[creative[1]];
       if (!found) return sendJson(res, 404, { results: null, status: 404, msg: '广告不存在' });
       return sendEnvelope(res, Status.ok, '', found);
     }
     if (o.devRoutes && path === '/api/app/__dev/config') {
-      if (req.method !== 'POST') return sendJson(res, 405, { results: null, status: 405, msg: '请求方式错误' });
+      if (req.method !== 'POST')
+        return sendJson(res, 405, { results: null, status: 405, msg: '请求方式错误' });
       const body = await readBody(req, 256 * 1024);
       if (body === null) return sendEnvelope(res, Status.badRequest, '请求内容过大');
       try {
