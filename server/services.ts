@@ -56,7 +56,12 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     devRoutes: opts.devRoutes ?? false,
     selfOrigin: () => appOrigin,
   });
-  const ad = createAdBackend({ dataDir: opts.dataDir, config: adConfig, clock, devRoutes: opts.devRoutes ?? false });
+  const ad = createAdBackend({
+    dataDir: opts.dataDir,
+    config: adConfig,
+    clock,
+    devRoutes: opts.devRoutes ?? false,
+  });
   const horo = createHoroscopeService({
     dataDir: opts.dataDir,
     key: opts.horoscopeKey ?? DEFAULT_HOROSCOPE_KEY,
