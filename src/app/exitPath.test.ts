@@ -43,6 +43,17 @@ describe('exit path of the main page', () => {
     expect(closed()).toBe(0);
   });
 
+  it('closes the app when the interstitial rejects', async () => {
+    let closed = 0;
+    const exit = new ExitPath(
+      () => ({ ...noAds, showInterstitialAd: () => Promise.reject(new Error('bridge gone')) }),
+      async () => void closed++,
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(exit.onBack(390)).resolves.toBe(true);
+    expect(closed).toBe(1);
+  });
+
   it('closes the app when no ad slot is configured', async () => {
     const exit = new ExitPath(
       () => noAds,

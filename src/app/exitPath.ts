@@ -17,8 +17,15 @@ export class ExitPath {
     if (this.adShown) return false;
     this.adShown = true;
     const width = screenWidth * 0.8;
-    const result = await this.ads().showInterstitialAd('50501', { width, height: width * 1.5 });
-    if (result.code === -1) return false;
+    let code: number;
+    try {
+      code = (await this.ads().showInterstitialAd('50501', { width, height: width * 1.5 })).code;
+    } catch (e) {
+      // A broken ad must not keep her in the app: it counts as a failed ad, and the app closes.
+      console.warn('exit interstitial failed', e);
+      code = -2;
+    }
+    if (code === -1) return false;
     await this.close();
     return true;
   }
