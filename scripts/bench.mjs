@@ -1,11 +1,16 @@
 // Runs every benchmark and prints its figures. No assertions: these are measurements.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 
-const benches = ['bench/cycle.bench.ts', 'bench/startup.bench.ts', 'bench/server.bench.ts', 'bench/http.bench.ts'];
+// Every bench/*.bench.ts, or only those named on the command line (npm run bench -- ads cycle).
+const only = process.argv.slice(2);
+const benches = readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.startsWith(o)))
+  .sort()
+  .map((f) => `bench/${f}`);
 let failed = 0;
 for (const b of benches) {
-  if (!existsSync(b)) continue;
   console.log(`\n== ${b}`);
   const r = spawnSync('npx', ['tsx', b], { stdio: 'inherit' });
   if (r.status !== 0) failed++;
