@@ -14,6 +14,7 @@ const MainPage = lazy(() => import('./MainPage'));
 const LocalHtmlPage = lazy(() => import('./LocalHtmlPage'));
 const MensesInitPage = lazy(() => import('../cycle/MensesInitPage'));
 const MensesSymptomPage = lazy(() => import('../cycle/MensesSymptomPage'));
+const MensesSettingPage = lazy(() => import('../cycle/MensesSettingPage'));
 
 function NavBinder() {
   const router = useIonRouter();
@@ -72,6 +73,14 @@ export function App() {
               element={
                 <Pushed path={Routes.mensesSymptom}>
                   <MensesSymptomPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.mensesSetting}
+              element={
+                <Pushed path={Routes.mensesSetting}>
+                  <MensesSettingPage />
                 </Pushed>
               }
             />

@@ -6,6 +6,8 @@ import { ExitPath } from './exitPath';
 import { mainPageAds } from './mainPageHooks';
 import { showPolicyDialog } from './PolicyDialog';
 import { TabPlaceholder } from './TabPlaceholder';
+import { nav } from '../common/nav';
+import { Routes } from '../common/routes';
 
 const Tab1Page = lazy(() => import('../cycle/Tab1Page'));
 
@@ -20,7 +22,23 @@ const tabs: TabDef[] = [
   { label: '日历', icon: 'tab1', activeIcon: 'tab1h', content: () => <Tab1Page /> },
   { label: '星座', icon: 'tab2', activeIcon: 'tab2h', content: () => <TabPlaceholder title="星座" /> },
   { label: '燃脂', icon: 'tab3', activeIcon: 'tab3h', content: () => <TabPlaceholder title="燃脂" /> },
-  { label: '我的', icon: 'tab4', activeIcon: 'tab4h', content: () => <TabPlaceholder title="我的" /> },
+  {
+    label: '我的',
+    icon: 'tab4',
+    activeIcon: 'tab4h',
+    content: () => (
+      <TabPlaceholder title="我的">
+        {/* Until the mine tab is built: its one entry whose page exists already. */}
+        <button
+          type="button"
+          className="vt-placeholder-entry"
+          onClick={() => void nav.push(Routes.mensesSetting)}
+        >
+          我的状态
+        </button>
+      </TabPlaceholder>
+    ),
+  },
 ];
 
 export default function MainPage() {

@@ -6,6 +6,7 @@ import { PrefKeys, type PreferenceStore } from '../data/prefs';
 import { SqlError } from '../data/sql';
 import { MensesDayBean, MensesSettingBean, roundDateTime } from './beans';
 import { CycleIndex, EMPTY_INDEX, monthView as buildMonthView } from './cycleIndex';
+import { defaultBirthday, type CycleFacts } from './cycleFacts';
 import { addDays, dayNumber, formatDateTime } from './days';
 import type { MonthView } from './phases';
 
@@ -185,6 +186,23 @@ export class MensesController {
   /** The month grid and the header band; month is 0-based; the header is for `selected`. */
   monthView(year: number, month: number, selected: Date = this.selectDate): MonthView {
     return buildMonthView(this.idx, year, month, selected, this.now(), this.L, this.C);
+  }
+
+  /**
+   * What the settings page starts from: the stored lengths and birthday, and as the last start the latest
+   * recorded period start, else the stored last start, else `now`. Saving these unchanged writes the same
+   * settings and, on a recorded start, no day records.
+   */
+  currentFacts(now: Date = this.now()): CycleFacts {
+    const s = this.settings.value;
+    // Settings made without a last start are written with 0 there.
+    const storedStart = s.lastComeDay && s.lastComeDay.getTime() > 0 ? s.lastComeDay : undefined;
+    return {
+      birthday: s.birthday ?? defaultBirthday(now),
+      comeDays: s.comeDays,
+      internalDays: s.internalDays,
+      lastComeDay: this.getLastMensesDay()?.date ?? storedStart ?? now,
+    };
   }
 
   /**

@@ -15,6 +15,7 @@ import { mensesDayDao } from './mensesDayDao';
 import { MensesController } from './mensesController';
 import { MensesDayView } from './MensesDayView';
 import MensesInitPage from './MensesInitPage';
+import MensesSettingPage from './MensesSettingPage';
 import MensesSymptomPage from './MensesSymptomPage';
 import Tab1Page from './Tab1Page';
 import { d21, days21, useZone as switchZone } from './testZones';
@@ -564,5 +565,84 @@ describe('first-time setup', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '开始' }));
     await waitFor(() => expect(prefs.get('key_menses')).toMatchObject({ lastComeDay: d21(2, 9).getTime() }));
+  });
+});
+
+describe('cycle settings page', () => {
+  function renderSettings() {
+    const router = fakeRouter(Routes.mensesSetting);
+    render(
+      <>
+        <MensesSettingPage />
+        <OverlayHost />
+      </>,
+    );
+    return router;
+  }
+  const value = (name: string) => screen.getByRole('combobox', { name }).textContent!.replace(name, '');
+  const shownValues = () => ['经期时间', '经期周期', '上次姨妈时间', '生日'].map(value);
+  const stored = (birthday?: Date, lastComeDay = 0) =>
+    JSON.stringify({ birthday: birthday?.getTime(), lastComeDay, comeDays: 6, internalDays: 30 });
+
+  it.each([
+    {
+      what: 'the latest recorded period start',
+      records: [...periods('3-1..3-5'), { date: d21(3, 20), mood: 1 }, ...periods('3-29..4-2')],
+      settings: stored(new Date(1990, 5, 15), d21(3, 1).getTime()),
+      shown: ['6天', '30天', '2021年3月29日', '1990年6月15日'],
+    },
+    {
+      what: 'the stored last start when no period is recorded',
+      records: [],
+      settings: stored(undefined, d21(3, 20).getTime()),
+      shown: ['6天', '30天', '2021年3月20日', '2001年1月1日'],
+    },
+    {
+      what: 'today when neither is known',
+      records: [],
+      settings: stored(),
+      shown: ['6天', '30天', '2021年4月10日', '2001年1月1日'],
+    },
+  ])('opens with what is stored, taking as last start $what', async ({ records, settings, shown }) => {
+    const { prefs } = await startCycle(d21(4, 10, 9, 30), records, false);
+    await prefs.set('key_menses', JSON.parse(settings) as Record<string, number>);
+    await act(async () => {
+      await running!.onInit();
+    });
+    renderSettings();
+    expect(shownValues()).toEqual(shown);
+  });
+
+  it('an unchanged save changes nothing stored and goes back', async () => {
+    const { conn, prefs } = await startCycle(d21(4, 10, 9, 30), periods('3-29..4-2'), false);
+    await prefs.set('key_menses', JSON.parse(stored(new Date(1990, 5, 15), d21(3, 29).getTime())) as never);
+    await act(async () => {
+      await running!.onInit();
+    });
+    const before = [await rows(conn), prefs.get('key_menses')];
+    const router = renderSettings();
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(router.goBack).toHaveBeenCalled());
+    expect([await rows(conn), prefs.get('key_menses')]).toEqual(before);
+  });
+
+  it('raising the period to the cycle length raises the cycle; a failed save says so and stays', async () => {
+    const { prefs } = await startCycle(d21(4, 10, 9, 30), periods('4-1..4-5'));
+    const router = renderSettings();
+    fireEvent.click(screen.getByRole('combobox', { name: '经期时间' }));
+    fireEvent.click(
+      within(screen.getByRole('listbox', { name: '经期持续天数' })).getByRole('option', { name: '28' }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(shownValues().slice(0, 2)).toEqual(['28天', '29天']));
+
+    const write = vi.spyOn(prefs, 'set').mockRejectedValueOnce(new Error('quota exceeded'));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('保存失败，请重试'));
+    expect(router.goBack).not.toHaveBeenCalled();
+    write.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(router.goBack).toHaveBeenCalled());
+    expect(prefs.get('key_menses')).toMatchObject({ comeDays: 28, internalDays: 29 });
   });
 });
