@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { openDialog } from '../common/dialogs';
 import { HtmlView } from '../common/HtmlView';
+import { ModalFrame } from '../common/ModalFrame';
 import { showToast } from '../common/overlay';
 import { PrefKeys, preferences } from '../data/prefs';
 import { appShell } from '../platform';
@@ -14,31 +15,29 @@ export function showPolicyDialog(): Promise<void> {
 function PolicyDialog({ close }: { close: () => void }) {
   const [ticked, setTicked] = useState(false);
   return (
-    <div className="vt-policy-backdrop">
-      <div className="vt-policy-card" role="dialog" aria-modal="true" aria-label="隐私政策">
-        <div className="vt-policy-title">隐私政策</div>
-        <div className="vt-policy-doc">
-          <HtmlView assetPath="assets/files/policy.html" spinner="pink" />
-        </div>
-        <TickRow ticked={ticked} text="我已阅读并同意《隐私政策》" onToggle={() => setTicked(!ticked)} />
-        <button
-          type="button"
-          className="vt-raised-pink"
-          onClick={() => {
-            if (!ticked) {
-              showToast('请先勾选“我已阅读并同意《隐私政策》”');
-              return;
-            }
-            void preferences().set(PrefKeys.policy, true);
-            close();
-          }}
-        >
-          已阅读
-        </button>
-        <button type="button" className="vt-flat-grey" onClick={() => void appShell.exit()}>
-          不同意
-        </button>
+    <ModalFrame place="center" className="vt-policy-card" label="隐私政策">
+      <div className="vt-policy-title">隐私政策</div>
+      <div className="vt-policy-doc">
+        <HtmlView assetPath="assets/files/policy.html" spinner="pink" />
       </div>
-    </div>
+      <TickRow ticked={ticked} text="我已阅读并同意《隐私政策》" onToggle={() => setTicked(!ticked)} />
+      <button
+        type="button"
+        className="vt-raised-pink"
+        onClick={() => {
+          if (!ticked) {
+            showToast('请先勾选“我已阅读并同意《隐私政策》”');
+            return;
+          }
+          void preferences().set(PrefKeys.policy, true);
+          close();
+        }}
+      >
+        已阅读
+      </button>
+      <button type="button" className="vt-flat-grey" onClick={() => void appShell.exit()}>
+        不同意
+      </button>
+    </ModalFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { ModalFrame } from './ModalFrame';
 import { Observable } from './observable';
 import { useObservable } from './useObservable';
 
@@ -62,29 +63,26 @@ function ActionSheet({
   close: (v?: unknown) => void;
 }) {
   return (
-    <div className="vt-sheet-backdrop" onClick={() => close(undefined)}>
-      <div
-        className="vt-action-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={message ?? '操作'}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="vt-action-group">
-          {message ? <div className="vt-action-message">{message}</div> : null}
-          {items.map((it, i) => (
-            <button key={i} type="button" className="vt-action" onClick={() => close(it.value)}>
-              {String(it.title)}
-            </button>
-          ))}
-        </div>
-        <div className="vt-action-group">
-          <button type="button" className="vt-action destructive" onClick={() => close(undefined)}>
-            取消
+    <ModalFrame
+      place="bottom"
+      className="vt-action-sheet"
+      label={message ?? '操作'}
+      onDismiss={() => close(undefined)}
+    >
+      <div className="vt-action-group">
+        {message ? <div className="vt-action-message">{message}</div> : null}
+        {items.map((it, i) => (
+          <button key={i} type="button" className="vt-action" onClick={() => close(it.value)}>
+            {String(it.title)}
           </button>
-        </div>
+        ))}
       </div>
-    </div>
+      <div className="vt-action-group">
+        <button type="button" className="vt-action destructive" onClick={() => close(undefined)}>
+          取消
+        </button>
+      </div>
+    </ModalFrame>
   );
 }
 
@@ -104,35 +102,27 @@ function TextFieldDialog({
 }) {
   const [text, setText] = useState('');
   return (
-    <div className="vt-dialog-backdrop" onClick={() => close(undefined)}>
-      <div
-        className="vt-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="vt-dialog-title">{title}</div>
-        <input
-          className="vt-dialog-input"
-          autoFocus
-          value={text}
-          placeholder={hint}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') close(text);
-          }}
-        />
-        <div className="vt-dialog-buttons">
-          <button type="button" onClick={() => close(undefined)}>
-            取消
-          </button>
-          <button type="button" onClick={() => close(text)}>
-            确认
-          </button>
-        </div>
+    <ModalFrame place="center" className="vt-dialog" label={title} onDismiss={() => close(undefined)}>
+      <div className="vt-dialog-title">{title}</div>
+      <input
+        className="vt-dialog-input"
+        autoFocus
+        value={text}
+        placeholder={hint}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') close(text);
+        }}
+      />
+      <div className="vt-dialog-buttons">
+        <button type="button" onClick={() => close(undefined)}>
+          取消
+        </button>
+        <button type="button" onClick={() => close(text)}>
+          确认
+        </button>
       </div>
-    </div>
+    </ModalFrame>
   );
 }
 
@@ -145,11 +135,9 @@ export function showCustomBottomSheet<R>(
   banner?: ReactNode,
 ): Promise<R | undefined> {
   return openDialog<R>((close) => (
-    <div className="vt-sheet-backdrop" onClick={() => close(undefined)}>
-      <div className="vt-sheet" onClick={(e) => e.stopPropagation()} role="dialog" aria-modal="true">
-        {banner ? <div style={{ width: '100%', aspectRatio: '1.5' }}>{banner}</div> : null}
-        <div className="vt-sheet-body">{child(close)}</div>
-      </div>
-    </div>
+    <ModalFrame place="bottom" className="vt-sheet" onDismiss={() => close(undefined)}>
+      {banner ? <div style={{ width: '100%', aspectRatio: '1.5' }}>{banner}</div> : null}
+      <div className="vt-sheet-body">{child(close)}</div>
+    </ModalFrame>
   ));
 }

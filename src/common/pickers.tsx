@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { openDialog } from './dialogs';
+import { ModalFrame } from './ModalFrame';
 import './pickers.css';
 
 /** Height of one wheel row in px; the wheel shows five rows with the chosen one in the middle. */
@@ -89,38 +90,25 @@ interface SheetProps {
 
 /** The bottom sheet every picker sits in: "取消", the title and "确定" above the wheels. */
 function PickerSheet({ title, onCancel, onConfirm, children }: SheetProps) {
-  const sheet = useRef<HTMLDivElement>(null);
+  const wheels = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    sheet.current?.querySelector<HTMLElement>('[role="listbox"]')?.focus({ preventScroll: true });
+    wheels.current?.querySelector<HTMLElement>('[role="listbox"]')?.focus({ preventScroll: true });
   }, []);
   return (
-    <div
-      className="vt-picker-backdrop"
-      onClick={onCancel}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onCancel();
-      }}
-    >
-      <div
-        ref={sheet}
-        className="vt-picker"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title ?? '选择日期'}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="vt-picker-bar">
-          <button type="button" className="vt-picker-cancel" onClick={onCancel}>
-            取消
-          </button>
-          <div className="vt-picker-title">{title ?? ''}</div>
-          <button type="button" className="vt-picker-confirm" onClick={onConfirm}>
-            确定
-          </button>
-        </div>
-        <div className="vt-picker-wheels">{children}</div>
+    <ModalFrame place="bottom" className="vt-picker" label={title ?? '选择日期'} onDismiss={onCancel}>
+      <div className="vt-picker-bar">
+        <button type="button" className="vt-picker-cancel" onClick={onCancel}>
+          取消
+        </button>
+        <div className="vt-picker-title">{title ?? ''}</div>
+        <button type="button" className="vt-picker-confirm" onClick={onConfirm}>
+          确定
+        </button>
       </div>
-    </div>
+      <div ref={wheels} className="vt-picker-wheels">
+        {children}
+      </div>
+    </ModalFrame>
   );
 }
 
