@@ -41,11 +41,19 @@ function run(cmd, args, env) {
 // Started as direct node processes so that stopping this script stops them too.
 const vite = 'node_modules/vite/bin/vite.js';
 const tsx = 'node_modules/tsx/dist/cli.mjs';
+// The development SMS sender is chosen here on purpose: it writes sign-in codes to this terminal (and
+// the browser tests read them through "__dev/sms"). A configured SMS_GATEWAY_URL takes precedence.
+const smsSender = process.env.SMS_SENDER ?? 'dev';
+if (!process.env.SMS_GATEWAY_URL && smsSender === 'dev') {
+  console.log('SMS: development sender, sign-in codes are printed in this terminal');
+}
 run(process.execPath, [tsx, 'server/main.ts'], {
   VANTELLE_DATA_DIR: dataDir,
   APP_PORT: String(appPort),
   AD_PORT: String(adPort),
   HORO_PORT: String(horoPort),
+  WEB_PORT: String(port),
+  SMS_SENDER: smsSender,
   // Browser tests run with ads off; the ad tests switch them on through the configuration route.
   ...(e2e ? { DEV_ROUTES: '1', AD_CONFIG: process.env.AD_CONFIG ?? 'server/ad-config.off.json' } : {}),
 });

@@ -128,6 +128,44 @@ describe('SMS sign-in', () => {
     expect((await attempt(freshTel())).status).not.toBe(refused);
   });
 
+  it('keeps a stranger typing wrong codes from another address from locking her out', async () => {
+    const tel = freshTel();
+    await send(tel);
+    for (let i = 0; i < 5; i++) {
+      const wrong = await h.postFrom('127.0.0.2', '/user/', { action: 'login', tel, checked: 'x' });
+      expect(wrong.status).toBe(Status.wrongCode);
+    }
+    const locked = await h.postFrom('127.0.0.2', '/user/', { action: 'login', tel, checked: 'x' });
+    expect(locked.status).toBe(Status.tooManyTries);
+    expect((await login(tel, await h.lastCode(tel))).status).toBe(0);
+  });
+
+  it('replaces a code burnt by wrong tries from many addresses at once', async () => {
+    const tel = freshTel();
+    await send(tel);
+    const burnt = await h.lastCode(tel);
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      for (let i = 0; i < 5; i++) await h.postFrom(from, '/user/', { action: 'login', tel, checked: 'x' });
+    }
+    expect((await login(tel, burnt)).status).toBe(Status.tooManyTries);
+    expect((await send(tel)).status).toBe(0);
+    expect((await login(tel, await h.lastCode(tel))).status).toBe(0);
+  });
+
+  it('sends one phone at most 10 codes a day, from whatever address', async () => {
+    const tel = freshTel();
+    for (let i = 0; i < 10; i++) {
+      expect((await send(tel)).status).toBe(0);
+      h.advance(3_600_000);
+    }
+    expect(await send(tel)).toMatchObject({
+      status: Status.tooOften,
+      msg: '今日验证码发送次数已达上限，请明天再试',
+    });
+    h.advance(14 * 3_600_000);
+    expect((await send(tel)).status).toBe(0);
+  });
+
   it('lets the phone ask again at once when the code could not be sent', async () => {
     const failing = await startTestServices({
       smsSender: { send: () => Promise.reject(new Error('gateway down')) },
@@ -166,6 +204,14 @@ describe('profile', () => {
     );
     const after = (await h.post('/user/', { action: 'info', uid: String(user.uid) })).results;
     expect(after).toEqual(status === 0 ? { ...before, ...fields } : before);
+  });
+
+  it('takes the uid from the body only, never from the address', async () => {
+    const uid = String((await h.signIn(freshTel())).uid);
+    const inQuery = await h.post(`/user/?uid=${uid}`, { action: 'info' });
+    expect(inQuery).toMatchObject({ status: Status.unknownUser });
+    const both = await h.post(`/user/?uid=${'0'.repeat(32)}`, { action: 'info', uid });
+    expect(both).toMatchObject({ status: 0, results: { uid } });
   });
 
   it.each(['info', 'update', 'exit'])(

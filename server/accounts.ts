@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import { Status, type Envelope, type Params } from './http';
-import { WindowLimiter } from './limiter';
+import { DAY_MS, HOUR_MS, type LimiterSet, type Limits } from './limiter';
 import { CodeBook, type SmsSender } from './sms';
 import { formatTime } from './time';
 
@@ -36,6 +36,7 @@ const MSG = {
   badTel: '手机号格式不正确',
   sent: '验证码已发送',
   tooOften: '发送太频繁，请稍后再试',
+  tooManyToday: '今日验证码发送次数已达上限，请明天再试',
   sendFailed: '短信发送失败，请稍后再试',
   noCode: '请先获取验证码',
   wrongCode: '验证码错误',
@@ -55,10 +56,6 @@ const MSG = {
 
 const TEL = /^1[3-9]\d{9}$/;
 const MAX_NAME_CHARS = 20;
-/** Codes sent per client address per hour. */
-const CODES_PER_ADDRESS = 10;
-/** Failed sign-ins per client address per 10 minutes. */
-const FAILED_LOGINS_PER_ADDRESS = 20;
 
 const ok = (msg: string, results: unknown = null): Envelope => ({ results, status: Status.ok, msg });
 const refuse = (status: number, msg: string): Envelope => ({ results: null, status, msg });
@@ -66,8 +63,9 @@ const refuse = (status: number, msg: string): Envelope => ({ results: null, stat
 /** Sign-in by SMS code and the account actions of "/user/". */
 export class Accounts {
   private readonly codes: CodeBook;
-  private readonly codesByAddress: WindowLimiter;
-  private readonly failuresByAddress: WindowLimiter;
+  private readonly codesByAddress;
+  private readonly codesByPhone;
+  private readonly failuresByAddress;
   private readonly byUid;
   private readonly byTel;
   private readonly insert;
@@ -79,10 +77,15 @@ export class Accounts {
     private readonly db: Db,
     private readonly sms: SmsSender,
     private readonly clock: () => number,
+    limits: Limits,
+    limiters: LimiterSet,
+    /** Called inside the transaction that changes an avatar. */
+    private readonly avatarChanged: (uid: string, userpic: string) => void,
   ) {
-    this.codes = new CodeBook(db, clock);
-    this.codesByAddress = new WindowLimiter(CODES_PER_ADDRESS, 3_600_000, clock);
-    this.failuresByAddress = new WindowLimiter(FAILED_LOGINS_PER_ADDRESS, 600_000, clock);
+    this.codes = new CodeBook(db, clock, limits);
+    this.codesByAddress = limiters.make(limits.codesPerAddress, HOUR_MS);
+    this.codesByPhone = limiters.make(limits.codesPerPhone, DAY_MS);
+    this.failuresByAddress = limiters.make(limits.failedLoginsPerAddress, 600_000);
     const columns = 'uid, name, zhuce, sex, userpic, tel, lasttime, vip, endtime';
     this.byUid = db.prepare<[string], UserRecord>(`SELECT ${columns} FROM users WHERE uid = ?`);
     this.byTel = db.prepare<[string], UserRecord>(`SELECT ${columns} FROM users WHERE tel = ?`);
@@ -123,9 +126,11 @@ export class Accounts {
     const tel = rawTel.trim();
     if (!TEL.test(tel)) return refuse(Status.badRequest, MSG.badTel);
     if (!this.codesByAddress.allow(address)) return refuse(Status.tooOften, MSG.tooOften);
+    if (!this.codesByPhone.allow(tel)) return refuse(Status.tooOften, MSG.tooManyToday);
     const code = this.codes.issue(tel);
     if (code === null) return refuse(Status.tooOften, MSG.tooOften);
     this.codesByAddress.hit(address);
+    this.codesByPhone.hit(tel);
     try {
       await this.sms.send(tel, code);
     } catch {
@@ -139,7 +144,7 @@ export class Accounts {
     const tel = (params.tel ?? '').trim();
     if (!TEL.test(tel)) return refuse(Status.badRequest, MSG.badTel);
     if (!this.failuresByAddress.allow(address)) return refuse(Status.tooManyTries, MSG.addressLocked);
-    const result = this.codes.check(tel, params.checked ?? '');
+    const result = this.codes.check(tel, params.checked ?? '', address);
     if (result !== 'ok') {
       this.failuresByAddress.hit(address);
       switch (result) {
@@ -179,7 +184,10 @@ export class Accounts {
     const value = params[field];
     const problem = checkField(field, value);
     if (problem) return refuse(Status.badRequest, problem);
-    this.setField[field].run(value, user.uid);
+    this.db.transaction(() => {
+      this.setField[field].run(value, user.uid);
+      if (field === 'userpic') this.avatarChanged(user.uid, value);
+    })();
     return ok(MSG.updated);
   }
 

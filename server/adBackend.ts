@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { openDatabase } from './db';
+import { openDatabase, type DbOptions } from './db';
 import {
   Status,
   handleCors,
+  isWriteFailure,
   readBody,
+  refuseRest,
   requestParams,
   requestUrl,
   routePath,
@@ -95,18 +97,29 @@ CREATE TABLE IF NOT EXISTS lookups (
  */
 export function createAdBackend(o: {
   dataDir: string;
+  db: DbOptions;
   config: AdConfig;
   clock: () => number;
+  allowedOrigins: ReadonlySet<string>;
   devRoutes?: boolean;
 }) {
   let config = o.config;
-  const db = openDatabase(o.dataDir, 'ad.db', SCHEMA);
+  const db = openDatabase(o.dataDir, 'ad.db', SCHEMA, o.db);
   const count = db.prepare<[string, string]>(
     'INSERT INTO lookups (code, day, count) VALUES (?, ?, 1) ON CONFLICT (code, day) DO UPDATE SET count = count + 1',
   );
 
+  /** The lookup counter is bookkeeping: when it cannot be written (full disk), the answer goes out anyway. */
+  function countLookup(code: string): void {
+    try {
+      count.run(code, formatDate(new Date(o.clock())));
+    } catch (err) {
+      if (!isWriteFailure(err)) throw err;
+    }
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (handleCors(req, res)) return;
+    if (handleCors(req, res, o.allowedOrigins)) return;
     const url = requestUrl(req);
     const path = routePath(url.pathname);
     const creative = /^\/api\/app\/creative\/([A-Za-z0-9_-]{1,64})$/.exec(path);
@@ -121,7 +134,10 @@ export function createAdBackend(o: {
       if (req.method !== 'POST')
         return sendJson(res, 405, { results: null, status: 405, msg: '请求方式错误' });
       const body = await readBody(req, 256 * 1024);
-      if (body === null) return sendEnvelope(res, Status.badRequest, '请求内容过大');
+      if (body === null) {
+        refuseRest(req, res);
+        return sendEnvelope(res, Status.badRequest, '请求内容过大');
+      }
       try {
         config = parseAdConfig(JSON.parse(body.toString('utf8')));
       } catch (e) {
@@ -134,11 +150,14 @@ export function createAdBackend(o: {
     }
     if (req.method !== 'POST') return sendJson(res, 405, { results: null, status: 405, msg: '请求方式错误' });
     const body = await readBody(req, 64 * 1024);
-    if (body === null) return sendEnvelope(res, Status.badRequest, '请求内容过大');
+    if (body === null) {
+      refuseRest(req, res);
+      return sendEnvelope(res, Status.badRequest, '请求内容过大');
+    }
     const code = requestParams(url, body).gid ?? '';
     if (!code) return sendEnvelope(res, Status.badRequest, '缺少广告位参数');
     const known = Object.hasOwn(config.slots, code);
-    if (known) count.run(code, formatDate(new Date(o.clock())));
+    if (known) countLookup(code);
     sendEnvelope(res, Status.ok, '', { gid: known ? config.slots[code] : '', qudao: config.qudao });
   }
 

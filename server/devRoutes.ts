@@ -4,24 +4,52 @@ import type { SmsSender } from './sms';
 
 const MAX_DELAY_MS = 120_000;
 
+/** What the development routes reach into. */
+export interface DevContext {
+  sms: SmsSender;
+  /** Clears every per-address, per-phone and per-account limit of the app backend. */
+  resetLimits(): void;
+}
+
+type DevHandler = (url: URL, req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
 /**
- * Development-only routes below the app backend base, on only when the server is started with them:
- * "__dev/sms" reads the last code sent to a phone, "__test/…" answers the shapes the HTTP client must cope with.
+ * Development-only routes below the app backend base, on only when the server is started with them
+ * (DEV_ROUTES=1; the browser tests do):
+ * - "__dev/sms?tel=…" answers {"code"}, the last code sent to that phone (404 when there is none);
+ * - "__dev/reset-limits" (GET or POST) clears the limits on codes sent per address and per phone, failed
+ *   sign-ins, feedback and uploads, so that browser tests can sign in again and again from 127.0.0.1;
+ *   pending codes and stored data stay. Answers {"status": 0};
+ * - "__test/…" answers the shapes the HTTP client must cope with.
+ * A new "__dev/…" route is one more entry in `devRoutes`.
  */
 export class DevRoutes {
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly devRoutes: Record<string, DevHandler>;
 
-  constructor(private readonly sms: SmsSender) {}
+  constructor(private readonly ctx: DevContext) {
+    this.devRoutes = {
+      sms: (url, _req, res) => {
+        const code = this.ctx.sms.lastCode?.(url.searchParams.get('tel') ?? '');
+        sendJson(res, code ? 200 : 404, { code: code ?? null });
+      },
+      'reset-limits': (_url, _req, res) => {
+        this.ctx.resetLimits();
+        sendEnvelope(res, 0, '');
+      },
+    };
+  }
 
   static owns(sub: string): boolean {
     return sub.startsWith('__dev/') || sub.startsWith('__test/');
   }
 
   async handle(sub: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (sub === '__dev/sms') {
-      const code = this.sms.lastCode?.(url.searchParams.get('tel') ?? '');
-      sendJson(res, code ? 200 : 404, { code: code ?? null });
-      return;
+    if (sub.startsWith('__dev/')) {
+      const name = sub.slice('__dev/'.length);
+      const route = Object.hasOwn(this.devRoutes, name) ? this.devRoutes[name] : undefined;
+      if (route) return route(url, req, res);
+      return sendJson(res, 404, { results: null, status: 404, msg: '未找到' });
     }
     const [, name, arg] = /^__test\/([a-z]+)(?:\/(\d+))?$/.exec(sub) ?? [];
     switch (name) {

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { openDatabase } from './db';
-import { handleCors, requestUrl, routePath, sendJson } from './http';
+import { openDatabase, type DbOptions } from './db';
+import { handleCors, isWriteFailure, requestUrl, routePath, sendJson } from './http';
 import { SIGNS, TYPES, horoscope, period, type HoroscopeType } from './horoscopeText';
 
 export const DEFAULT_HOROSCOPE_KEY = '0b7c2d91a4f3e65c8d0a17b92c4e3f5a';
@@ -24,8 +24,14 @@ const ERRORS = {
  * The horoscope service: GET "/constellation/getAll" with "key", "consName" and "type". An answer once
  * given for a sign and period is kept, so it stays the same for the whole period.
  */
-export function createHoroscopeService(o: { dataDir: string; key: string; clock: () => number }) {
-  const db = openDatabase(o.dataDir, 'horoscope.db', SCHEMA);
+export function createHoroscopeService(o: {
+  dataDir: string;
+  db: DbOptions;
+  key: string;
+  clock: () => number;
+  allowedOrigins: ReadonlySet<string>;
+}) {
+  const db = openDatabase(o.dataDir, 'horoscope.db', SCHEMA, o.db);
   const load = db.prepare<[string], { body: string }>('SELECT body FROM answers WHERE id = ?');
   const save = db.prepare<[string, string]>('INSERT OR IGNORE INTO answers (id, body) VALUES (?, ?)');
   const expected = Buffer.from(o.key);
@@ -36,12 +42,17 @@ export function createHoroscopeService(o: { dataDir: string; key: string; clock:
     const kept = load.get(id);
     if (kept) return kept.body;
     const body = JSON.stringify(horoscope(sign, type, now));
-    save.run(id, body);
+    try {
+      save.run(id, body);
+    } catch (err) {
+      // The text follows from sign and period alone, so an answer that cannot be kept is still the right one.
+      if (!isWriteFailure(err)) throw err;
+    }
     return body;
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    if (handleCors(req, res)) return;
+    if (handleCors(req, res, o.allowedOrigins)) return;
     const url = requestUrl(req);
     if (req.method !== 'GET' || routePath(url.pathname) !== '/constellation/getAll') {
       return sendJson(res, 404, ERRORS.path);

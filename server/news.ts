@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from './db';
-import { Status, type Envelope, type Params } from './http';
+import { Status, isWriteFailure, type Envelope, type Params } from './http';
 import { ARTICLES, type ArticleText } from './newsArticles';
 import { coverPicture, type Rgb } from './png';
 import { formatTime } from './time';
@@ -74,7 +74,12 @@ export class News {
   private readonly covers = new Map<string, Buffer>();
 
   constructor(db: Db) {
-    seed(db);
+    try {
+      seed(db);
+    } catch (err) {
+      // On a full disk the articles already stored are served as they are; the service still starts.
+      if (!isWriteFailure(err)) throw err;
+    }
     this.page = db.prepare<[number, number, number], ListRow>(
       'SELECT wid, name, miaoshu, time FROM news WHERE classid = ? ORDER BY time DESC, wid DESC LIMIT ? OFFSET ?',
     );

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Db } from './db';
 import { Status, type Envelope, type Params } from './http';
+import { HOUR_MS, type LimiterSet, type Limits } from './limiter';
+import type { PictureProblem } from './uploadForm';
 
 export const PICTURE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS pictures (
@@ -27,6 +29,8 @@ const MSG = {
   tooLarge: '图片不能超过5MB',
   badType: '仅支持PNG、JPEG、WebP图片',
   stored: '上传成功',
+  tooOften: '上传太频繁，请稍后再试',
+  full: '图片数量已达上限',
 };
 
 const TYPES = [
@@ -53,15 +57,6 @@ export function pictureType(bytes: Buffer): { type: string; ext: string } | null
   return TYPES.find((t) => t.test(bytes)) ?? null;
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** Standard padded Base64 (line breaks allowed) → its size when decoded, or null when it is not valid Base64. */
-function base64Size(text: string): number | null {
-  if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) return null;
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - pad;
-}
-
 const NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/;
 
 /** Uploaded pictures: stored per account under random names, served with their real type. */
@@ -69,10 +64,16 @@ export class Pictures {
   private readonly hasUser;
   private readonly insert;
   private readonly byName;
+  private readonly countOf;
+  private readonly dropOthers;
+  private readonly byAddress;
+  private readonly byAccount;
 
   constructor(
     db: Db,
     private readonly clock: () => number,
+    private readonly limits: Limits,
+    limiters: LimiterSet,
   ) {
     this.hasUser = db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE uid = ?');
     this.insert = db.prepare<[string, string, string, Buffer, number]>(
@@ -81,24 +82,43 @@ export class Pictures {
     this.byName = db.prepare<[string], { type: string; data: Buffer }>(
       'SELECT type, data FROM pictures WHERE name = ?',
     );
+    this.countOf = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM pictures WHERE uid = ?');
+    this.dropOthers = db.prepare<[string, string]>('DELETE FROM pictures WHERE uid = ? AND name <> ?');
+    this.byAddress = limiters.make(limits.uploadsPerAddress, HOUR_MS);
+    this.byAccount = limiters.make(limits.uploadsPerAccount, HOUR_MS);
   }
 
-  /** "/file/" with "action" "base64": stores the picture in "context"; `base` is the backend's absolute base URL. */
-  upload(params: Params, base: string): Envelope {
+  /**
+   * "/file/" before the picture is read: "action" must be "base64" and "uid" a known account within its
+   * upload limits and picture quota. Null lets the picture through (and counts the upload); else the refusal.
+   */
+  admit(params: Params, address: string): Envelope | null {
     const refuse = (status: number, msg: string): Envelope => ({ results: null, status, msg });
     if (params.action !== 'base64') return refuse(Status.badRequest, MSG.unknownAction);
     const owner = params.uid ? this.hasUser.get(params.uid) : undefined;
     if (!owner) return refuse(Status.unknownUser, MSG.unknownUser);
-    const text = (params.context ?? '').replace(/\r?\n/g, '');
-    const size = base64Size(text);
-    if (size === null) return refuse(Status.badPicture, MSG.badBase64);
-    if (size > MAX_PICTURE_BYTES) return refuse(Status.badPicture, MSG.tooLarge);
-    const bytes = Buffer.from(text, 'base64');
+    if (!this.byAddress.allow(address) || !this.byAccount.allow(owner.uid))
+      return refuse(Status.tooOften, MSG.tooOften);
+    if (this.countOf.get(owner.uid)!.n >= this.limits.picturesPerAccount)
+      return refuse(Status.badPicture, MSG.full);
+    this.byAddress.hit(address);
+    this.byAccount.hit(owner.uid);
+    return null;
+  }
+
+  /** Stores the admitted account's picture; `base` is the absolute base URL of the addresses handed out. */
+  store(uid: string, bytes: Buffer, base: string): Envelope {
     const kind = pictureType(bytes);
-    if (!kind) return refuse(Status.badPicture, MSG.badType);
+    if (!kind) return refusePicture('badType');
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    this.insert.run(name, owner.uid, kind.type, bytes, this.clock());
+    this.insert.run(name, uid, kind.type, bytes, this.clock());
     return { results: { dizhi: `${base}/${PICTURE_PATH}${name}` }, status: Status.ok, msg: MSG.stored };
+  }
+
+  /** After an avatar change: the account's other pictures go, the new avatar (when it is one of ours) stays. */
+  keepOnlyAvatar(uid: string, userpic: string): void {
+    const name = userpic.slice(userpic.lastIndexOf('/') + 1);
+    this.dropOthers.run(uid, name);
   }
 
   /** Answers GET of one stored picture; false when there is no such picture. */
@@ -114,4 +134,10 @@ export class Pictures {
     res.end(row.data);
     return true;
   }
+}
+
+/** The refusal of a picture that arrived but cannot be taken. */
+export function refusePicture(problem: PictureProblem | 'badType'): Envelope {
+  const msg = { badBase64: MSG.badBase64, tooLarge: MSG.tooLarge, badType: MSG.badType }[problem];
+  return { results: null, status: Status.badPicture, msg };
 }

@@ -48,26 +48,29 @@ describe('app backend paths and common parameters', () => {
 describe('CORS', () => {
   const base = () => [`${h.appUrl}//user/`, h.adUrl, `${h.horoUrl}/constellation/getAll`];
 
-  it.each(['http://localhost', 'https://localhost:8100', 'http://127.0.0.1:5173', 'capacitor://localhost'])(
-    'lets %s in, preflight included',
-    async (origin) => {
-      for (const url of base()) {
-        const pre = await fetch(url, {
-          method: 'OPTIONS',
-          headers: {
-            Origin: origin,
-            'Access-Control-Request-Method': 'POST',
-            'Access-Control-Request-Headers': 'content-type',
-          },
-        });
-        expect(pre.status).toBe(204);
-        expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
-        expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
-        const res = await fetch(url, { headers: { Origin: origin } });
-        expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-      }
-    },
-  );
+  it.each([
+    'http://localhost',
+    'https://localhost',
+    'http://localhost:8100',
+    'http://127.0.0.1:5173',
+    'capacitor://localhost',
+  ])('lets %s in, preflight included', async (origin) => {
+    for (const url of base()) {
+      const pre = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+      const res = await fetch(url, { headers: { Origin: origin } });
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    }
+  });
 
   it.each(['http://evil.example', 'http://localhost.evil.example', 'https://127.0.0.1', 'null'])(
     'keeps %s out',
@@ -81,6 +84,21 @@ describe('CORS', () => {
         const res = await fetch(url, { headers: { Origin: origin } });
         expect(res.headers.get('access-control-allow-origin')).toBeNull();
       }
+    },
+  );
+});
+
+describe('requests from pages of other sites', () => {
+  it.each(['http://evil.example', 'http://127.0.0.1.evil.example', 'http://localhost:1'])(
+    'refuses a simple form post from %s and sends no code',
+    async (origin) => {
+      const res = await fetch(`${h.appUrl}/user/`, {
+        ...form({ bao: APP_PACKAGE, action: 'checked', tel: '13400000001' }),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+      });
+      expect(res.status).toBe(403);
+      expect(await res.json()).toMatchObject({ msg: '请求来源不被允许' });
+      expect(await h.lastCode('13400000001').catch(() => null)).toBeFalsy();
     },
   );
 });

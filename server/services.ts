@@ -4,10 +4,30 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_AD_CONFIG, createAdBackend, loadAdConfig } from './adBackend';
 import { APP_BASE_PATH, createAppBackend } from './appBackend';
 import { DEFAULT_HOROSCOPE_KEY, createHoroscopeService } from './horoscope';
-import { sendJson, type Handler } from './http';
+import { DEFAULT_WEB_PORTS, defaultAllowedOrigins, sendJson, type Handler } from './http';
+import { DEFAULT_LIMITS, type Limits } from './limiter';
 import { DevSmsSender, type SmsSender } from './sms';
 
 export { DevSmsSender, type SmsSender };
+
+/** How long a client may take; a connection that takes longer is closed. */
+export interface Timeouts {
+  /** Until the request's headers are complete. */
+  headersMs: number;
+  /** Until the whole request, body included, has arrived. */
+  requestMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveMs: number;
+  /** Requests one keep-alive connection may carry. */
+  requestsPerConnection: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+  requestsPerConnection: 1000,
+};
 
 export interface ServiceOptions {
   /** Folder of the three database files; created when missing. */
@@ -23,8 +43,17 @@ export interface ServiceOptions {
   horoscopeKey?: string;
   /** The ad-union configuration file; default server/ad-config.json. */
   adConfigPath?: string;
-  /** Delivers sign-in codes; default a sender that logs them and keeps the last one per phone. */
+  /** Delivers sign-in codes; default the development sender, which keeps them without logging them. */
   smsSender?: SmsSender;
+  /** What one address, phone or account may do; missing counts take their defaults. */
+  limits?: Partial<Limits>;
+  /** Origins whose pages may call the services; default the app's own (Capacitor shells, local web ports). */
+  allowedOrigins?: readonly string[];
+  /** Base of the addresses the app backend hands out (pictures, covers); default its own origin. */
+  publicBaseUrl?: string;
+  timeouts?: Partial<Timeouts>;
+  /** Largest size of each database file; a write beyond it is refused as on a full disk. Default no limit. */
+  maxDatabaseBytes?: number;
   log?: (line: string) => void;
   /** Current time in milliseconds; code lifetimes, limits and horoscope dates follow it. Default Date.now. */
   clock?: () => number;
@@ -46,27 +75,40 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   const log = opts.log ?? ((line: string) => console.log(line));
   const clock = opts.clock ?? Date.now;
   const sms = opts.smsSender ?? new DevSmsSender(log);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const allowedOrigins = new Set(opts.allowedOrigins ?? defaultAllowedOrigins(DEFAULT_WEB_PORTS));
+  const db = { maxBytes: opts.maxDatabaseBytes };
   const adConfig = loadAdConfig(opts.adConfigPath ?? fileURLToPath(DEFAULT_AD_CONFIG));
 
   let appOrigin = '';
   const app = createAppBackend({
     dataDir: opts.dataDir,
+    db,
     clock,
     sms,
+    limits,
+    allowedOrigins,
     devRoutes: opts.devRoutes ?? false,
-    selfOrigin: () => appOrigin,
+    publicBase: () => (opts.publicBaseUrl ?? appOrigin).replace(/\/+$/, ''),
   });
   const ad = createAdBackend({
     dataDir: opts.dataDir,
+    db,
     config: adConfig,
     clock,
+    allowedOrigins,
     devRoutes: opts.devRoutes ?? false,
   });
   const horo = createHoroscopeService({
     dataDir: opts.dataDir,
+    db,
     key: opts.horoscopeKey ?? DEFAULT_HOROSCOPE_KEY,
     clock,
+    allowedOrigins,
   });
+  const serve = (handler: Handler, port: number) =>
+    listen(handler, port, host, { log, timeouts, connectionsPerAddress: limits.connectionsPerAddress });
   const stores = [app, ad, horo];
 
   const servers: Server[] = [];
@@ -75,11 +117,11 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     for (const store of stores) store.close();
   };
   try {
-    const appServer = await listen(app.handle, opts.appPort ?? 8101, host, log);
+    const appServer = await serve(app.handle, opts.appPort ?? 8101);
     servers.push(appServer);
-    const adServer = await listen(ad.handle, opts.adPort ?? 8102, host, log);
+    const adServer = await serve(ad.handle, opts.adPort ?? 8102);
     servers.push(adServer);
-    const horoServer = await listen(horo.handle, opts.horoPort ?? 8103, host, log);
+    const horoServer = await serve(horo.handle, opts.horoPort ?? 8103);
     servers.push(horoServer);
     appOrigin = origin(host, appServer);
     return {
@@ -94,17 +136,58 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   }
 }
 
-function listen(handler: Handler, port: number, host: string, log: (line: string) => void): Promise<Server> {
-  const server = createServer((req, res) => {
-    Promise.resolve()
-      .then(() => handler(req, res))
-      .catch((err: unknown) => {
-        log(
-          `error | ${req.method} ${req.url?.split('?')[0]}: ${err instanceof Error ? err.stack : String(err)}`,
-        );
-        if (!res.headersSent) sendJson(res, 500, { results: null, status: 500, msg: '服务器内部错误' });
-        else res.destroy();
-      });
+interface ListenOptions {
+  log: (line: string) => void;
+  timeouts: Timeouts;
+  connectionsPerAddress: number;
+}
+
+function listen(handler: Handler, port: number, host: string, o: ListenOptions): Promise<Server> {
+  const { headersMs, requestMs, keepAliveMs, requestsPerConnection } = o.timeouts;
+  const server = createServer(
+    {
+      headersTimeout: headersMs,
+      requestTimeout: Math.max(requestMs, headersMs),
+      keepAliveTimeout: keepAliveMs,
+      // Held connections are looked for this often; Node's default (30 s) would let them outlive the time-outs.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
+    (req, res) => {
+      if (!parsableUrl(req.url)) {
+        res.shouldKeepAlive = false;
+        return sendJson(res, 400, { results: null, status: 400, msg: '请求地址无效' });
+      }
+      Promise.resolve()
+        .then(() => handler(req, res))
+        .catch((err: unknown) => {
+          const what = `${req.method} ${req.url?.split('?')[0]}`;
+          if (req.destroyed && !req.complete) {
+            // The client went away mid-request: nothing is wrong on this side.
+            o.log(`aborted | ${what}`);
+          } else {
+            o.log(`error | ${what}: ${err instanceof Error ? err.stack : String(err)}`);
+          }
+          if (!res.headersSent && !res.destroyed) {
+            sendJson(res, 500, { results: null, status: 500, msg: '服务器内部错误' });
+          } else res.destroy();
+        });
+    },
+  );
+  server.maxRequestsPerSocket = requestsPerConnection;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > o.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -113,6 +196,15 @@ function listen(handler: Handler, port: number, host: string, log: (line: string
       resolve(server);
     });
   });
+}
+
+function parsableUrl(url: string | undefined): boolean {
+  try {
+    new URL(url ?? '/', 'http://localhost');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function stopServer(server: Server): Promise<void> {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_PACKAGE } from './appBackend';
@@ -7,7 +8,7 @@ import { startServices, type ServiceOptions } from './services';
 
 /** Test harness: the three services on free ports, a temporary data folder and a clock the test moves. */
 export async function startTestServices(extra: Partial<ServiceOptions> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantelle-services-'));
+  const dataDir = extra.dataDir ?? mkdtempSync(join(tmpdir(), 'vantelle-services-'));
   let now = new Date(2026, 2, 4, 12, 0, 0).getTime();
   const services = await startServices({
     dataDir,
@@ -28,6 +29,34 @@ export async function startTestServices(extra: Partial<ServiceOptions> = {}) {
       body: new URLSearchParams({ bao: APP_PACKAGE, ...params }),
     });
     return (await res.json()) as Envelope;
+  }
+
+  /**
+   * The same POST from another loopback address (127.0.0.2, 127.0.0.3, …), as a second client would send
+   * it; Linux answers the whole 127/8 block.
+   */
+  function postFrom(address: string, path: string, params: Record<string, string>): Promise<Envelope> {
+    const body = new URLSearchParams({ bao: APP_PACKAGE, ...params }).toString();
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${services.appUrl}/${path}`,
+        {
+          method: 'POST',
+          localAddress: address,
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
   }
 
   /** The last code sent to `tel`, read through the development route. */
@@ -54,11 +83,14 @@ export async function startTestServices(extra: Partial<ServiceOptions> = {}) {
     ...services,
     dataDir,
     post,
+    postFrom,
     lastCode,
     signIn,
     advance(ms: number) {
       now += ms;
     },
+    /** Stops the services and keeps the data folder, for a restart on the same data. */
+    stop: () => services.close(),
     async close() {
       await services.close();
       rmSync(dataDir, { recursive: true, force: true });

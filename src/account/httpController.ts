@@ -133,7 +133,9 @@ export class HttpController {
       params.bao = PACKAGE_ID;
       if (session?.logined) params.uid = session.uid;
       log(`post | ${address}, ${printParams(params)}`);
-      const answer = await this.send('POST', address, { body: toStrings(params) });
+      // "bao" and "uid" lead the body, so the backend can refuse an upload before reading the picture.
+      const body = toStrings({ bao: params.bao, uid: params.uid, ...params });
+      const answer = await this.send('POST', address, { body });
       log(`end | ${address}`);
       if (answer.status === 200) {
         result = ResponseBean.fromJson(JSON.parse(answer.text));
