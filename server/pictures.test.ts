@@ -1,7 +1,12 @@
+import { request } from 'node:http';
+import { PassThrough } from 'node:stream';
+import type { IncomingMessage } from 'node:http';
+import { APP_PACKAGE } from './appBackend';
 import { Status } from './http';
-import { MAX_PICTURE_BYTES } from './pictures';
+import { MAX_PICTURE_BYTES, MAX_UPLOAD_BODY } from './pictures';
 import { encodePng } from './png';
 import { startTestServices, type TestServices } from './testSupport';
+import { readUploadForm } from './uploadForm';
 
 let h: TestServices;
 let uid: string;
@@ -77,4 +82,104 @@ describe('picture upload', () => {
       expect((await fetch(`${h.appUrl}/pic/${name}`)).status).toBe(404);
     },
   );
+});
+
+/** Sends the head of a POST that announces `length` bytes but holds the rest back; resolves with the answer. */
+function partialPost(
+  path: string,
+  head: string,
+  length: number,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; msg: string; results: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${h.appUrl}/${path}`, {
+      method: 'POST',
+      agent: false,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Length': String(length),
+        ...headers,
+      },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    req.write(head.slice(0, length));
+  });
+}
+
+describe('uploads refused before the picture is read', () => {
+  const start = (fields: Record<string, string>) => `${new URLSearchParams(fields)}&context=iVBORw0KGgo`;
+  it.each([
+    [
+      'a body over the limit',
+      { bao: APP_PACKAGE, action: 'base64', uid: 'any' },
+      MAX_UPLOAD_BODY + 1,
+      '图片不能超过5MB',
+    ],
+    [
+      'an unknown account',
+      { bao: APP_PACKAGE, action: 'base64', uid: 'f'.repeat(32) },
+      6_000_000,
+      '用户不存在',
+    ],
+    ['no account before the picture', { bao: APP_PACKAGE, action: 'base64' }, 6_000_000, '用户不存在'],
+    ['another app', { bao: 'com.other', action: 'base64' }, 6_000_000, '未知应用'],
+    ['another action', { bao: APP_PACKAGE, action: 'url' }, 6_000_000, '未知操作'],
+  ])('refuses %s at once', async (_name, fields, length, msg) => {
+    expect((await partialPost('file/', start(fields), length)).msg).toBe(msg);
+  });
+
+  it('takes a picture whose body arrives in small pieces, escapes cut in two', async () => {
+    const bytes = Buffer.concat([png, Buffer.from([0xfb, 0xff, 0xfe, 0x3e, 0x3f])]);
+    const body = new URLSearchParams({
+      bao: APP_PACKAGE,
+      uid,
+      action: 'base64',
+      context: bytes.toString('base64'),
+    });
+    expect(body.toString()).toMatch(/%2B|%2F|%3D/);
+    for (const piece of [1, 2, 3, 5, 7]) {
+      const stream = Object.assign(new PassThrough(), { headers: {}, complete: false });
+      const reading = readUploadForm(stream as unknown as IncomingMessage, {
+        maxBodyBytes: 1e6,
+        maxPictureBytes: 1e6,
+        maxFieldBytes: 100,
+        pictureField: 'context',
+        admit: () => null,
+      });
+      const text = body.toString();
+      for (let i = 0; i < text.length; i += piece) stream.write(text.slice(i, i + piece));
+      stream.end();
+      const outcome = await reading;
+      expect(outcome).toMatchObject({ fields: { bao: APP_PACKAGE, uid, action: 'base64' } });
+      expect((outcome as { picture: Buffer }).picture.equals(bytes)).toBe(true);
+    }
+  });
+});
+
+describe('addresses handed out', () => {
+  it.each([
+    [
+      'file/',
+      () => ({ action: 'base64', uid, context: png.toString('base64') }),
+      (r: unknown) => (r as { dizhi: string }).dizhi,
+    ],
+    [
+      'yundong/',
+      () => ({ classid: '5', page: '1' }),
+      (r: unknown) => (r as { titlepic: string }[])[0].titlepic,
+    ],
+  ])('"%s" builds them from the configured base, not from the Host header', async (path, params, address) => {
+    const body = new URLSearchParams({ bao: APP_PACKAGE, ...params() }).toString();
+    const answer = await partialPost(path, body, body.length, { Host: 'evil.example:8101' });
+    expect(answer.status).toBe(0);
+    expect(address(answer.results).startsWith(`${h.appUrl}/`)).toBe(true);
+  });
 });
