@@ -7,11 +7,8 @@
  * The log writer's console output is switched off while measuring (the line is still built), so the
  * figure is the client's own work, not the terminal's.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startServices } from '../server/services';
+import { startTestServices } from '../server/testSupport';
 import { config } from '../src/common/config';
 import { HttpController, PACKAGE_ID } from '../src/account/httpController';
 
@@ -41,8 +38,7 @@ const median = (xs: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantelle-bench-'));
-  const services = await startServices({ dataDir, appPort: 0, adPort: 0, horoPort: 0, devRoutes: true });
+  const services = await startTestServices({ clock: Date.now });
   config.appBackendUrl = services.appUrl;
   const address = `${services.appUrl}/${PATH}`;
   const http = new HttpController();
@@ -68,7 +64,6 @@ async function main(): Promise<void> {
   } finally {
     console.log = consoleLog;
     await services.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 
   console.log(

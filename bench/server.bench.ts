@@ -1,11 +1,8 @@
 // Throughput of the local app backend: the news list and "info", each under autocannon for 10 s.
 // Run with `npx tsx bench/server.bench.ts`.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { APP_PACKAGE } from '../server/appBackend';
-import { startServices } from '../server/services';
+import { startTestServices } from '../server/testSupport';
 
 interface Histogram {
   average: number;
@@ -30,36 +27,14 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const DURATION_S = 10;
 const CONNECTIONS = 10;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vantelle-bench-'));
-const services = await startServices({
-  dataDir,
-  appPort: 0,
-  adPort: 0,
-  horoPort: 0,
-  devRoutes: true,
-  log: () => {},
-});
+const services = await startTestServices({ clock: Date.now });
 
 const form = (params: Record<string, string>) =>
   new URLSearchParams({ bao: APP_PACKAGE, ...params }).toString();
 const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
-async function post(path: string, params: Record<string, string>) {
-  const res = await fetch(`${services.appUrl}/${path}`, { method: 'POST', headers, body: form(params) });
-  return (await res.json()) as { status: number; msg: string; results: unknown };
-}
-
-async function signIn(tel: string): Promise<string> {
-  await post('/user/', { action: 'checked', tel });
-  const { code } = (await (await fetch(`${services.appUrl}/__dev/sms?tel=${tel}`)).json()) as {
-    code: string;
-  };
-  const answer = await post('/user/', { action: 'login', tel, checked: code, shebei: 'bench' });
-  return (answer.results as { uid: string }).uid;
-}
-
 async function measure(label: string, path: string, params: Record<string, string>): Promise<void> {
-  const probe = await post(path, params);
+  const probe = await services.post(path, params);
   if (probe.status !== 0) throw new Error(`${label}: the request is refused (${probe.msg})`);
   const result = await autocannon({
     url: `${services.appUrl}/${path}`,
@@ -77,11 +52,10 @@ async function measure(label: string, path: string, params: Record<string, strin
 }
 
 try {
-  const uid = await signIn('13800000000');
+  const { uid } = (await services.signIn('13800000000')) as { uid: string };
   console.log(`app backend at ${services.appUrl}, ${CONNECTIONS} connections, ${DURATION_S} s each`);
   await measure('news list', 'yundong/', { classid: '5', page: '1' });
   await measure('info', '/user/', { action: 'info', uid });
 } finally {
   await services.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
