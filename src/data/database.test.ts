@@ -1,6 +1,8 @@
 import { AppDatabase, openAppDatabase, openSchema } from './database';
 import { MemoryConnection } from './memoryConnection';
 import { CREATE_STATEMENTS } from './schema';
+import { initDB, dbInstance } from './initDB';
+import { SqlError, isDamagedDatabase, type SqlConnection } from './sql';
 import type { BillTypeBean } from './beans';
 
 async function fresh() {
@@ -51,5 +53,77 @@ describe('schema and default rows', () => {
       again.billTypeDao.findAllBillTypeAsStream().listen(l),
     );
     expect(delivered.map((t) => t.sort)).toEqual([...Array(23).keys()].map((i) => i + 1));
+  });
+});
+
+/** A connection that stops answering from its `stopAt`-th call on, as a start cut short would. */
+function stoppingAt(conn: SqlConnection, stopAt: number): SqlConnection {
+  let calls = 0;
+  const gate = <T>(f: () => Promise<T>) =>
+    calls++ < stopAt ? f() : Promise.reject(new Error('the start stopped here'));
+  return {
+    query: (sql, bind) => gate(() => conn.query(sql, bind)),
+    run: (sql, bind) => gate(() => conn.run(sql, bind)),
+    transaction: (sts) => gate(() => conn.transaction(sts)),
+  };
+}
+
+/** A file with records whose menses_day table page is overwritten. */
+async function damagedImage(): Promise<Uint8Array> {
+  const { conn } = await fresh();
+  await conn.transaction(
+    [1, 2, 3].map((d) => ({
+      sql: 'INSERT INTO menses_day (date, isComing) VALUES (?, 1)',
+      bind: [new Date(2021, 2, d).getTime()],
+    })),
+  );
+  const root = Number(
+    (await conn.query("SELECT rootpage FROM sqlite_master WHERE name = 'menses_day'"))[0].rootpage,
+  );
+  const pageSize = Number((await conn.query('PRAGMA page_size'))[0].page_size);
+  const bytes = conn.image();
+  bytes.fill(0x5a, (root - 1) * pageSize, root * pageSize);
+  return bytes;
+}
+
+describe('opening', () => {
+  it.each([0, 1, 2, 3, 4, 5])(
+    'a first start stopped at call %i leaves a file whose next start has the default rows',
+    async (stopAt) => {
+      const conn = await MemoryConnection.open();
+      await openAppDatabase(stoppingAt(conn, stopAt)).catch(() => undefined);
+      await openAppDatabase(conn);
+      expect((await conn.query('SELECT COUNT(*) AS n FROM bill_book'))[0].n).toBe(1);
+      expect((await conn.query('SELECT COUNT(*) AS n FROM bill_type'))[0].n).toBe(23);
+    },
+  );
+
+  it('refuses a damaged file, writes nothing to it, and closes the connection', async () => {
+    const bytes = await damagedImage();
+    const conn = await MemoryConnection.fromImage(bytes);
+    const image = conn.image.bind(conn);
+    const close = vi.spyOn(conn, 'close').mockImplementation(() => undefined);
+    await expect(openSchema(conn)).rejects.toSatisfy(isDamagedDatabase);
+    expect(image()).toEqual(bytes);
+
+    const failure = await initDB({ connect: async () => conn }).catch((e: unknown) => e);
+    expect(isDamagedDatabase(failure)).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(dbInstance).toBeUndefined();
+    expect(image()).toEqual(bytes);
+  });
+
+  it('reports the failing statement, not the ROLLBACK, when SQLite already ended the transaction', async () => {
+    const { conn } = await fresh();
+    const insert = 'INSERT OR ROLLBACK INTO menses_day (date) VALUES (?)';
+    const failure = await conn
+      .transaction([
+        { sql: insert, bind: [1] },
+        { sql: insert, bind: [1] },
+      ])
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlError);
+    expect((failure as SqlError).isConstraint).toBe(true);
+    expect((await conn.query('SELECT COUNT(*) AS n FROM menses_day'))[0].n).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { BillBean, BillBookBean, BillTypeBean, NoteBean } from './beans';
 import { CREATE_STATEMENTS, SCHEMA_VERSION, defaultBillTypes, defaultBook } from './schema';
-import type { SqlConnection } from './sql';
+import { DatabaseDamagedError, type SqlConnection, type Statement } from './sql';
 import { ChangeChannel, TableAccess, codec, defineTable, type TableDef, type WatchedQuery } from './table';
 
 const { date, num, text } = codec;
@@ -141,34 +141,45 @@ export class AppDatabase {
   }
 }
 
+/** The default book and categories, as statements of the creation transaction. */
+function defaultRowStatements(conn: SqlConnection, now: Date): Statement[] {
+  const changes = new ChangeChannel();
+  const books = new TableAccess(conn, changes, billBookTable);
+  const types = new TableAccess(conn, changes, billTypeTable);
+  return [
+    books.insertStatement(defaultBook(now)),
+    ...defaultBillTypes(now).map((t) => types.insertStatement(t)),
+  ];
+}
+
 /**
- * Configures the connection and creates the schema when the file is new.
- * Returns whether this run created the tables.
+ * Configures the connection, checks the file, and creates the schema with its default rows when the file
+ * is new. Returns whether this run created the tables.
+ *
+ * A file that fails the check is not touched at all (no schema, no rows): it may still hold her records.
  */
-export async function openSchema(conn: SqlConnection): Promise<boolean> {
+export async function openSchema(conn: SqlConnection, now: () => Date = () => new Date()): Promise<boolean> {
   await conn.run('PRAGMA foreign_keys = ON');
+  const check = (await conn.query('PRAGMA quick_check')).map((r) => String(Object.values(r)[0]));
+  if (check.length !== 1 || check[0] !== 'ok') throw new DatabaseDamagedError(check);
   const rows = await conn.query('PRAGMA user_version');
   const version = Number(rows[0]?.user_version ?? 0);
   if (version !== 0) return false;
+  // Tables, default rows and the version commit together: a run that stops half-way leaves a file that
+  // the next run creates again, never one with tables and no default book.
   await conn.transaction([
     ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+    ...defaultRowStatements(conn, now()),
     { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
   ]);
   return true;
 }
 
-/** Opens the database on a connection; writes the default rows when this run created the file. */
+/** Opens the database on a connection (creating it with its default rows when new). */
 export async function openAppDatabase(
   conn: SqlConnection,
   now: () => Date = () => new Date(),
 ): Promise<{ db: AppDatabase; created: boolean }> {
-  const created = await openSchema(conn);
-  const db = new AppDatabase(conn);
-  if (created) await insertDefaults(db, now());
-  return { db, created };
-}
-
-export async function insertDefaults(db: AppDatabase, now: Date): Promise<void> {
-  await db.bookDao.insertBook(defaultBook(now));
-  await db.billTypeDao.insertBillTypes(defaultBillTypes(now));
+  const created = await openSchema(conn, now);
+  return { db: new AppDatabase(conn), created };
 }

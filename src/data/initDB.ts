@@ -32,11 +32,27 @@ async function connectWorker(): Promise<SqlConnection> {
   return connection;
 }
 
+/**
+ * Opens the database, creates it with its default rows when new, and creates the registered controllers.
+ * On any failure after the connection was made, the connection is closed, so that a retry opens the file
+ * afresh instead of meeting this run's still-open handle.
+ */
 export async function initDB(options: InitDbOptions = {}): Promise<void> {
   const conn = await (options.connect ?? connectWorker)();
-  const { db } = await openAppDatabase(conn, options.now);
-  dbInstance = db;
-  for (const r of registrars) r(db);
+  let db: AppDatabase;
+  try {
+    db = (await openAppDatabase(conn, options.now)).db;
+    dbInstance = db;
+    for (const r of registrars) r(db);
+  } catch (e) {
+    dbInstance = undefined;
+    try {
+      conn.close?.();
+    } catch (closeError) {
+      console.error('closing the database after a failed start failed', closeError);
+    }
+    throw e;
+  }
   if (import.meta.env?.VITE_BENCH)
     (globalThis as { __vantelleDb?: unknown }).__vantelleDb = { db, openMs: lastOpenMs };
 }

@@ -26,6 +26,30 @@ export class MemoryConnection extends RequestConnection {
     return new MemoryConnection(db as unknown as EngineDb & { close(): void }, sqlite3);
   }
 
+  /** A connection on a copy of a database file's bytes (for tests of damaged or old files). */
+  static async fromImage(bytes: Uint8Array): Promise<MemoryConnection> {
+    engine ??= sqlite3InitModule();
+    const sqlite3 = await engine;
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const mem = sqlite3.wasm.allocFromTypedArray(bytes);
+    const { capi } = sqlite3;
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      mem,
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`cannot load the image: ${capi.sqlite3_js_rc_str(rc)}`);
+    return new MemoryConnection(db as unknown as EngineDb & { close(): void }, sqlite3);
+  }
+
+  /** The database file's bytes as they are now. */
+  image(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db as never);
+  }
+
   protected request<K extends SqlKind>(req: SqlRequest<K>): Promise<SqlReply<K>> {
     const next = this.chain.then(() => {
       try {

@@ -39,4 +39,19 @@ describe('preference store', () => {
     expect(store.getMap('key_menses')).toBeUndefined();
     expect(store.getInt('key_last_bookid')).toBe(3);
   });
+
+  it('reloads what another window stored, after persisting its own writes', async () => {
+    const backend = new MemoryPrefsBackend();
+    const mine = new PreferenceStore(backend);
+    const other = new PreferenceStore(backend);
+    await Promise.all([mine.load(), other.load()]);
+    void mine.set('key_policy', true);
+    await other.set('key_menses', { comeDays: 6 });
+    await other.remove('key_user');
+    expect(mine.has('key_menses')).toBe(false);
+    await mine.reload();
+    expect(mine.getMap('key_menses')).toEqual({ comeDays: 6 });
+    expect(mine.getBool('key_policy')).toBe(true);
+    expect(backend.data.get('key_policy')).toBe('true');
+  });
 });

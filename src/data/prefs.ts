@@ -28,18 +28,33 @@ export class PreferenceStore {
   constructor(private readonly backend: PrefsBackend) {}
 
   async load(): Promise<void> {
+    this.values = await this.readAll();
+    this.loaded = true;
+  }
+
+  /**
+   * Reads the stored values again, after this store's own writes are persisted: another window may have
+   * written in the meantime (a start-up that waited for it to close must see what it stored).
+   */
+  async reload(): Promise<void> {
+    await this.flush();
+    this.values = await this.readAll();
+  }
+
+  private async readAll(): Promise<Map<string, JsonValue>> {
+    const values = new Map<string, JsonValue>();
     const keys = await this.backend.keys();
     const entries = await Promise.all(keys.map(async (k) => [k, await this.backend.get(k)] as const));
     for (const [k, raw] of entries) {
       if (raw === null) continue;
       try {
-        this.values.set(k, JSON.parse(raw) as JsonValue);
+        values.set(k, JSON.parse(raw) as JsonValue);
       } catch {
         // A value written by something else than this store: keep it as the text it is.
-        this.values.set(k, raw);
+        values.set(k, raw);
       }
     }
-    this.loaded = true;
+    return values;
   }
 
   get isLoaded(): boolean {

@@ -72,6 +72,23 @@ export interface SqlConnection {
   query(sql: string, bind?: SqlValue[]): Promise<Row[]>;
   run(sql: string, bind?: SqlValue[]): Promise<RunResult>;
   transaction(statements: Statement[]): Promise<RunResult[]>;
+  /** Releases the engine and the file (a worker is terminated); calls after it fail. */
+  close?(): void;
+}
+
+/** Raised when the file fails its integrity check at open; the file is then left exactly as it is. */
+export class DatabaseDamagedError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`database file is damaged: ${problems.slice(0, 3).join('; ')}`);
+    this.name = 'DatabaseDamagedError';
+  }
+}
+
+/** Whether an open failed because the file itself is damaged (rather than busy or unreachable). */
+export function isDamagedDatabase(e: unknown): boolean {
+  return (
+    e instanceof DatabaseDamagedError || (e instanceof SqlError && /^SQLITE_(CORRUPT|NOTADB)/.test(e.code))
+  );
 }
 
 /** Raised when another tab or window already holds the database. */

@@ -37,7 +37,13 @@ export function executeRequest(db: EngineDb, req: SqlRequest): SqlReply {
         db.exec({ sql: 'COMMIT' });
         return { results };
       } catch (e) {
-        db.exec({ sql: 'ROLLBACK' });
+        // Some failures (a full disk, an I/O error) end the transaction inside SQLite already; the
+        // ROLLBACK then fails with "no transaction is active", which must not hide the real cause.
+        try {
+          db.exec({ sql: 'ROLLBACK' });
+        } catch {
+          // already rolled back
+        }
         throw e;
       }
     }

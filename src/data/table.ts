@@ -115,7 +115,8 @@ export class TableAccess<T> {
     readonly def: TableDef<T>,
   ) {}
 
-  private insertStatement(record: T): Statement {
+  /** The INSERT of one record, for callers that put it into a transaction of their own. */
+  insertStatement(record: T): Statement {
     const cols = this.def.columns;
     const values = this.def.toRow(record);
     // A record without a key lets SQLite assign it.

@@ -44,6 +44,13 @@ export class WorkerConnection extends RequestConnection {
     }
   }
 
+  /** Terminates the worker, which releases the file's handles at once; pending calls fail. */
+  close(): void {
+    this.worker.terminate();
+    for (const p of this.pending.values()) p.reject(new Error('database connection closed'));
+    this.pending.clear();
+  }
+
   private send<K extends WorkerKind>(request: WorkerRequest<K>): Promise<WorkerReply<K>> {
     const id = this.nextId++;
     return new Promise<WorkerReply<K>>((resolve, reject) => {
