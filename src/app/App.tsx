@@ -1,33 +1,93 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Navigate, Route, Routes as RouterRoutes } from 'react-router-dom';
+import { lazyPage } from '../common/lazyPage';
 import { OverlayHost } from '../common/OverlayHost';
+import { closeToast } from '../common/overlay';
 import { bindRouter, fadeAnimation, nav } from '../common/nav';
 import { Routes } from '../common/routes';
+import { useObservable } from '../common/useObservable';
 import { adRules } from '../ads/adService';
+import { appShell } from '../platform';
+// The first path after start-up is in the entry chunk: after the route change it renders at once.
+import MainPage from './MainPage';
 import { setMainPageAds } from './mainPageHooks';
-import { configureStartup } from './startup';
+import { configureStartup, firstPagePainted, startCover } from './startup';
 import WelcomePage from './WelcomePage';
 
-const MainPage = lazy(() => import('./MainPage'));
-const LocalHtmlPage = lazy(() => import('./LocalHtmlPage'));
-const MensesInitPage = lazy(() => import('../cycle/MensesInitPage'));
-const MensesSymptomPage = lazy(() => import('../cycle/MensesSymptomPage'));
-const MensesSettingPage = lazy(() => import('../cycle/MensesSettingPage'));
+const LocalHtmlPage = lazyPage(() => import('./LocalHtmlPage'));
+const MensesInitPage = lazyPage(() => import('../cycle/MensesInitPage'));
+const MensesSymptomPage = lazyPage(() => import('../cycle/MensesSymptomPage'));
+const MensesSettingPage = lazyPage(() => import('../cycle/MensesSettingPage'));
+
+/** Loads the pushed pages' code while she looks at the first screen, so a push waits for nothing. */
+function preloadPushedPages(): void {
+  const later = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
+  const run = () => {
+    for (const p of [MensesSymptomPage, MensesInitPage, MensesSettingPage, LocalHtmlPage])
+      p.preload().catch((e: unknown) => console.warn('page preload failed', e));
+  };
+  if (later) later(run);
+  else setTimeout(run, 0);
+}
 
 function NavBinder() {
   const router = useIonRouter();
   bindRouter(router);
+  const path = router.routeInfo.pathname;
+  const firstPath = useRef(path);
   useEffect(() => {
     setMainPageAds(adRules());
     configureStartup({
       ads: () => adRules().startAndSplash(),
       toMainPage: () => nav.replaceAll(Routes.mainpage, fadeAnimation),
-      toFirstSetup: () => void nav.push(Routes.mensesInit),
+      // The setup is the root once start-up is done: nothing lies under it to go back to.
+      toFirstSetup: () => nav.replaceAll(Routes.mensesInit),
     });
   }, []);
+  // A toast belongs to the screen that showed it.
+  useEffect(() => {
+    if (path !== firstPath.current) closeToast();
+  }, [path]);
+  // The system back button on a root page (nothing below it) leaves the app where the platform allows it;
+  // the main page answers for itself.
+  useEffect(
+    () =>
+      appShell.onBackButton(5, (next) => {
+        if (router.canGoBack()) next();
+        else void appShell.exit();
+      }),
+    [router],
+  );
   return null;
+}
+
+/** Rendered with a page's content: tells start-up that the page has painted. */
+function PaintSignal() {
+  useEffect(() => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        firstPagePainted();
+        preloadPushedPages();
+      }),
+    );
+  }, []);
+  return null;
+}
+
+function StartCover() {
+  const state = useObservable(startCover);
+  if (state === 'gone') return null;
+  return (
+    <img
+      className={`vt-start-cover vt-cover${state === 'leaving' ? ' leaving' : ''}`}
+      src="/assets/images/welcome.jpg"
+      alt=""
+      aria-hidden="true"
+      onAnimationEnd={() => (startCover.value = 'gone')}
+    />
+  );
 }
 
 /** A pushed page: when it leaves the stack by any way, its push completes. */
@@ -47,9 +107,10 @@ export function App() {
             <Route
               path={Routes.mainpage}
               element={
-                <Suspense fallback={null}>
+                <>
                   <MainPage />
-                </Suspense>
+                  <PaintSignal />
+                </>
               }
             />
             <Route
@@ -65,6 +126,7 @@ export function App() {
               element={
                 <Pushed path={Routes.mensesInit}>
                   <MensesInitPage />
+                  <PaintSignal />
                 </Pushed>
               }
             />
@@ -88,6 +150,7 @@ export function App() {
           </RouterRoutes>
         </IonRouterOutlet>
       </IonReactRouter>
+      <StartCover />
       <OverlayHost />
     </IonApp>
   );

@@ -1,15 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Tab1Page from '../cycle/Tab1Page';
 import { PrefKeys, preferences } from '../data/prefs';
 import { appShell } from '../platform';
 import { ExitPath } from './exitPath';
 import { mainPageAds } from './mainPageHooks';
+import { nav } from '../common/nav';
+import { Routes } from '../common/routes';
 import { showPolicyDialog } from './PolicyDialog';
 import { TabPlaceholder } from './TabPlaceholder';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
-
-const Tab1Page = lazy(() => import('../cycle/Tab1Page'));
 
 interface TabDef {
   label: string;
@@ -61,10 +62,12 @@ export default function MainPage() {
     return () => clearTimeout(t);
   }, []);
 
-  // The system back button on the main page: interstitial first, then close the app.
+  // The system back button on the main page: interstitial first, then close the app. The page stays
+  // mounted under pushed pages, so it answers only while it is on top; otherwise the press goes on.
   useEffect(
     () =>
-      appShell.onBackButton(10, () => {
+      appShell.onBackButton(10, (next) => {
+        if (nav.currentPath !== Routes.mainpage) return next();
         exitPath.current
           ?.onBack(window.innerWidth)
           .catch((e: unknown) => console.error('exit path failed', e));
@@ -90,7 +93,7 @@ export default function MainPage() {
               aria-hidden={i !== current}
               data-tab={i}
             >
-              <Suspense fallback={null}>{t.content()}</Suspense>
+              {t.content()}
             </section>
           ))}
         </div>

@@ -17,7 +17,7 @@ function PolicyDialog({ close }: { close: () => void }) {
   return (
     <ModalFrame place="center" className="vt-policy-card" label="隐私政策">
       <div className="vt-policy-title">隐私政策</div>
-      <div className="vt-policy-doc">
+      <div className="vt-policy-doc" tabIndex={0} role="region" aria-label="隐私政策正文">
         <HtmlView assetPath="assets/files/policy.html" spinner="pink" />
       </div>
       <TickRow ticked={ticked} text="我已阅读并同意《隐私政策》" onToggle={() => setTicked(!ticked)} />

@@ -42,12 +42,17 @@ export default function WelcomePage() {
       <IonPage>
         <IonContent fullscreen scrollY={false}>
           <img className="vt-fill vt-cover" src="/assets/images/welcome.jpg" alt="Vantelle" />
-          {startup.kind === 'locked' || startup.kind === 'failed' ? (
+          {startup.kind === 'locked' || startup.kind === 'failed' || startup.kind === 'damaged' ? (
             <div className="vt-start-error" role="alert">
               {startup.kind === 'locked' ? (
                 <>
                   <p>Vantelle 已在另一个窗口中打开。</p>
                   <p>请关闭其他窗口后再试，以免记录互相覆盖。</p>
+                </>
+              ) : startup.kind === 'damaged' ? (
+                <>
+                  <p>本地数据文件已损坏，无法打开。</p>
+                  <p>为保护您的记录，应用不会改动或删除这个文件。</p>
                 </>
               ) : (
                 <>
@@ -83,7 +88,13 @@ export default function WelcomePage() {
               </button>
             ))}
           </div>
-          <div className="vt-policy-screen-doc">
+          {/* Focusable, so the document can be scrolled with the keyboard too. */}
+          <div
+            className="vt-policy-screen-doc"
+            tabIndex={0}
+            role="region"
+            aria-label={selected === 0 ? '隐私政策' : '用户协议'}
+          >
             <HtmlView key={selected} assetPath={loadHtmlPath(selected)} />
           </div>
           <TickRow

@@ -2,7 +2,7 @@ import { Observable } from '../common/observable';
 import { log } from '../common/log';
 import { initDB } from '../data/initDB';
 import { PrefKeys, preferences } from '../data/prefs';
-import { DatabaseLockedError } from '../data/sql';
+import { DatabaseLockedError, isDamagedDatabase } from '../data/sql';
 import { UserController } from '../account/userController';
 import { ChannelPlugin } from '../platform';
 
@@ -10,10 +10,22 @@ export type StartupState =
   | { kind: 'idle' }
   | { kind: 'running' }
   | { kind: 'locked' }
+  | { kind: 'damaged' }
   | { kind: 'failed'; message: string }
   | { kind: 'done' };
 
 export const startupState = new Observable<StartupState>({ kind: 'idle' });
+
+/**
+ * The welcome picture over everything, from the moment start-up leaves the welcome page until the next
+ * page has painted, so that no empty frame shows in between.
+ */
+export const startCover = new Observable<'shown' | 'leaving' | 'gone'>('gone');
+
+/** Called once the first page after the welcome page has painted. */
+export function firstPagePainted(): void {
+  if (startCover.value === 'shown') startCover.value = 'leaving';
+}
 
 export interface StartupSteps {
   /** Ad SDK start and splash; failures are logged and skipped. */
@@ -33,10 +45,13 @@ let dbReady = false;
 /** The start-up sequence after consent: analytics (not awaited), database, ads, then navigation. */
 export async function startInit(): Promise<void> {
   if (!steps) throw new Error('start-up is not configured');
+  const retry = startupState.value.kind !== 'idle';
   startupState.value = { kind: 'running' };
   ChannelPlugin.initUmeng().catch((e: unknown) => log(`initUmeng failed: ${String(e)}`));
   if (!dbReady) {
     try {
+      // A retry after "open elsewhere" must see what the other window stored meanwhile (her settings).
+      if (retry) await preferences().reload();
       await initDB();
       dbReady = true;
     } catch (e) {
@@ -44,7 +59,9 @@ export async function startInit(): Promise<void> {
       startupState.value =
         e instanceof DatabaseLockedError
           ? { kind: 'locked' }
-          : { kind: 'failed', message: String((e as Error)?.message ?? e) };
+          : isDamagedDatabase(e)
+            ? { kind: 'damaged' }
+            : { kind: 'failed', message: String((e as Error)?.message ?? e) };
       return;
     }
   }
@@ -58,6 +75,7 @@ export async function startInit(): Promise<void> {
     }
   }
   startupState.value = { kind: 'done' };
+  startCover.value = 'shown';
   if (preferences().has(PrefKeys.menses)) steps.toMainPage();
   else steps.toFirstSetup();
 }

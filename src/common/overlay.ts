@@ -22,6 +22,13 @@ export function showToast(text: string): void {
   }, TOAST_MS);
 }
 
+/** Closes the toast that is shown, if any (its screen has gone). */
+export function closeToast(): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  toastState.value = null;
+}
+
 /** Shows the modal loading indicator; input is blocked until it is hidden. */
 export function showLoading(): void {
   loadingCount.value = loadingCount.value + 1;

@@ -7,15 +7,17 @@ export interface AppShell {
   /** Closes the app where the platform allows it (Android); ignored on iOS and on the web. */
   exit(): Promise<void>;
   /**
-   * Handles the system back button while registered; of several handlers the highest priority runs.
-   * Returns the unregister function.
+   * Handles the system back button while registered; of several handlers the highest priority runs, and
+   * it may hand the press on to the next one with `next`. Returns the unregister function.
    */
-  onBackButton(priority: number, handler: () => void): () => void;
+  onBackButton(priority: number, handler: (next: () => void) => void): () => void;
   /** The build number of the installed app (Android version code, iOS bundle version); on the web the build's own. */
   buildNumber(): Promise<string>;
 }
 
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+type BackButtonEvent = CustomEvent<{
+  register: (priority: number, handler: (next: () => void) => void) => void;
+}>;
 
 export const appShell: AppShell = {
   async exit() {
