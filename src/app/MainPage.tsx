@@ -5,8 +5,6 @@ import { PrefKeys, preferences } from '../data/prefs';
 import { appShell } from '../platform';
 import { ExitPath } from './exitPath';
 import { mainPageAds } from './mainPageHooks';
-import { nav } from '../common/nav';
-import { Routes } from '../common/routes';
 import { showPolicyDialog } from './PolicyDialog';
 import { TabPlaceholder } from './TabPlaceholder';
 import { nav } from '../common/nav';
