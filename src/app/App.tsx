@@ -5,15 +5,13 @@ import { Navigate, Route, Routes as RouterRoutes } from 'react-router-dom';
 import { lazyPage } from '../common/lazyPage';
 import { OverlayHost } from '../common/OverlayHost';
 import { closeToast } from '../common/overlay';
-import { bindRouter, fadeAnimation, nav } from '../common/nav';
+import { bindRouter, nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { useObservable } from '../common/useObservable';
-import { adRules } from '../ads/adService';
 import { appShell } from '../platform';
 // The first path after start-up is in the entry chunk: after the route change it renders at once.
 import MainPage from './MainPage';
-import { setMainPageAds } from './mainPageHooks';
-import { configureStartup, firstPagePainted, startCover } from './startup';
+import { firstPagePainted, startCover } from './startup';
 import WelcomePage from './WelcomePage';
 
 const LocalHtmlPage = lazyPage(() => import('./LocalHtmlPage'));
@@ -37,15 +35,6 @@ function NavBinder() {
   bindRouter(router);
   const path = router.routeInfo.pathname;
   const firstPath = useRef(path);
-  useEffect(() => {
-    setMainPageAds(adRules());
-    configureStartup({
-      ads: () => adRules().startAndSplash(),
-      toMainPage: () => nav.replaceAll(Routes.mainpage, fadeAnimation),
-      // The setup is the root once start-up is done: nothing lies under it to go back to.
-      toFirstSetup: () => nav.replaceAll(Routes.mensesInit),
-    });
-  }, []);
   // A toast belongs to the screen that showed it.
   useEffect(() => {
     if (path !== firstPath.current) closeToast();

@@ -8,17 +8,12 @@ import '@fontsource/mclaren/400.css';
 import '@fontsource/lobster/400.css';
 import '@fontsource/luckiest-guy/400.css';
 import './theme.css';
-import { capacitorPrefsBackend } from '../data/capacitorPrefs';
-import { installPreferences, PreferenceStore } from '../data/prefs';
 import { App } from './App';
-import { registerAppControllers } from './controllers';
+import { wireApp } from './wiring';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', backButtonText: '返回' });
-  // Every preference read after this point is synchronous.
-  const store = installPreferences(new PreferenceStore(capacitorPrefsBackend));
-  await store.load();
-  registerAppControllers();
+  await wireApp();
   // Every start begins on the welcome page, which runs the start-up sequence.
   if (window.location.pathname !== '/welcome') window.history.replaceState(null, '', '/welcome');
   createRoot(document.getElementById('root')!).render(<App />);
