@@ -27,6 +27,9 @@ export interface AppConfig {
   adAppId: string;
   /** Build number reported on the web. */
   versionCode: string;
+  /** Display name and version name reported on the web. */
+  appName: string;
+  versionName: string;
 }
 
 export const config: AppConfig = {
@@ -37,4 +40,6 @@ export const config: AppConfig = {
   channel: typeof env.VITE_CHANNEL === 'string' ? env.VITE_CHANNEL : '',
   adAppId: setting('VITE_AD_APP_ID', '5000000'),
   versionCode: setting('VITE_VERSION_CODE', '1'),
+  appName: setting('VITE_APP_NAME', 'Vantelle'),
+  versionName: setting('VITE_VERSION_NAME', '1.0.0'),
 };

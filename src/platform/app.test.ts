@@ -28,13 +28,14 @@ describe('app shell on the web', () => {
     expect(low).toHaveBeenCalledTimes(1);
   });
 
-  it('reports the build number of the build and ignores the request to close', async () => {
-    const saved = config.versionCode;
-    config.versionCode = '42';
+  it('reports the package of the build and ignores the request to close', async () => {
+    const saved = { ...config };
+    Object.assign(config, { versionCode: '42', appName: '测试', versionName: '2.1.0' });
     try {
       await expect(appShell.buildNumber()).resolves.toBe('42');
+      await expect(appShell.packageInfo()).resolves.toEqual({ name: '测试', version: '2.1.0', build: '42' });
     } finally {
-      config.versionCode = saved;
+      Object.assign(config, saved);
     }
     await expect(appShell.exit()).resolves.toBeUndefined();
   });

@@ -13,6 +13,14 @@ export interface AppShell {
   onBackButton(priority: number, handler: (next: () => void) => void): () => void;
   /** The build number of the installed app (Android version code, iOS bundle version); on the web the build's own. */
   buildNumber(): Promise<string>;
+  /** Display name, version name and build number of the installed app; on the web the build's own. */
+  packageInfo(): Promise<PackageInfo>;
+}
+
+export interface PackageInfo {
+  name: string;
+  version: string;
+  build: string;
 }
 
 type BackButtonEvent = CustomEvent<{
@@ -44,5 +52,13 @@ export const appShell: AppShell = {
       }
     }
     return String(config.versionCode);
+  },
+  // Failures of the native query reach the caller: a screen that needs the package decides what to show.
+  async packageInfo() {
+    if (device.isNative()) {
+      const { name, version, build } = await App.getInfo();
+      return { name, version, build };
+    }
+    return { name: config.appName, version: config.versionName, build: String(config.versionCode) };
   },
 };
