@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_PACKAGE } from './appBackend';
@@ -99,3 +100,12 @@ export async function startTestServices(extra: Partial<ServiceOptions> = {}) {
 }
 
 export type TestServices = Awaited<ReturnType<typeof startTestServices>>;
+
+/** A local port that nothing listens on, for requests that must fail to connect. */
+export async function closedPort(): Promise<number> {
+  const srv = createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const port = (srv.address() as { port: number }).port;
+  await new Promise<void>((r) => srv.close(() => r()));
+  return port;
+}

@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { closedPort } from '../../server/testSupport';
 import { config } from '../common/config';
 import { localServicesForSuite } from './localServices';
 import { loadingCount } from '../common/overlay';
@@ -35,15 +35,6 @@ async function echo(path: string, params: Params): Promise<Echo> {
   const res = await http().post(path, { params });
   expect(res.status).toBe(0);
   return res.results as Echo;
-}
-
-/** A local port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const port = (srv.address() as { port: number }).port;
-  await new Promise<void>((r) => srv.close(() => r()));
-  return port;
 }
 
 describe('HttpController', () => {

@@ -1,5 +1,4 @@
-import { createServer } from 'node:net';
-import { startTestServices, type TestServices } from '../../server/testSupport';
+import { closedPort, startTestServices, type TestServices } from '../../server/testSupport';
 import { HttpController } from '../account/httpController';
 import { MemoryPrefsBackend, PrefKeys, PreferenceStore } from '../data/prefs';
 import type { AdPlatform, AdResult, FullscreenMode } from '../platform/ads';
@@ -68,14 +67,6 @@ function rules(over: Partial<AdDeps> = {}) {
       return now;
     },
   };
-}
-
-async function closedPort(): Promise<number> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const port = (srv.address() as { port: number }).port;
-  await new Promise<void>((r) => srv.close(() => r()));
-  return port;
 }
 
 describe('slot lookup against the ad-union service', () => {
