@@ -247,6 +247,23 @@ export class MensesController {
     await Promise.all(writes);
   }
 
+  /**
+   * Changes only the two lengths, in the same stored settings the settings page writes; her birthday and
+   * last start stay as they are and no day record is written.
+   */
+  async updateLengths(comeDays: number, internalDays: number): Promise<void> {
+    const old = this.settings.value;
+    const s = new MensesSettingBean({
+      birthday: old.birthday,
+      lastComeDay: old.lastComeDay,
+      comeDays,
+      internalDays,
+    });
+    const write = this.prefs.set(PrefKeys.menses, s.toJson());
+    this.setSettings(s);
+    await write;
+  }
+
   /** The day open on the record page, if any. */
   get draft(): DayDraft | undefined {
     return this.editing;
