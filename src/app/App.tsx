@@ -18,6 +18,7 @@ const LocalHtmlPage = lazyPage(() => import('./LocalHtmlPage'));
 const MensesInitPage = lazyPage(() => import('../cycle/MensesInitPage'));
 const MensesSymptomPage = lazyPage(() => import('../cycle/MensesSymptomPage'));
 const MensesSettingPage = lazyPage(() => import('../cycle/MensesSettingPage'));
+const CycleHistoryPage = lazyPage(() => import('../cycle/CycleHistoryPage'));
 
 /** Loads the pushed pages' code while she looks at the first screen, so a push waits for nothing. */
 function preloadPushedPages(): void {
@@ -132,6 +133,14 @@ export function App() {
               element={
                 <Pushed path={Routes.mensesSetting}>
                   <MensesSettingPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.mensesHistory}
+              element={
+                <Pushed path={Routes.mensesHistory}>
+                  <CycleHistoryPage />
                 </Pushed>
               }
             />

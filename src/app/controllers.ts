@@ -4,6 +4,8 @@ import { preferences } from '../data/prefs';
 import { BillController } from '../bill/billController';
 import { MensesController } from '../cycle/mensesController';
 import { mensesDayDao } from '../cycle/mensesDayDao';
+import { ReminderController } from '../cycle/reminders';
+import { notifications } from '../platform/notifications';
 
 /**
  * The permanent controllers, created once the database is open: the bill controller first, then the
@@ -18,6 +20,12 @@ export function registerAppControllers(): void {
     const days = mensesDayDao(db);
     // The start-up benchmark times day-record writes through the same access the app uses.
     if (import.meta.env?.VITE_BENCH) (globalThis as { __vantelleDays?: unknown }).__vantelleDays = days;
-    registry.put(MensesController, new MensesController(days, preferences()), (c) => c.onInit());
+    const menses = registry.put(MensesController, new MensesController(days, preferences()), (c) =>
+      c.onInit(),
+    );
+    // Reminders follow the calendar: planned again after every change of her records or settings.
+    registry.put(ReminderController, new ReminderController(menses, preferences(), notifications()), (c) =>
+      c.start(),
+    );
   });
 }

@@ -7,4 +7,5 @@ export const Routes = {
   mensesInit: '/menses/init',
   mensesSymptom: '/menses/symptom',
   mensesSetting: '/menses/setting',
+  mensesHistory: '/menses/history',
 } as const;

@@ -1,11 +1,14 @@
 import { AdCode } from '../ads/adRules';
 import { PangleView } from '../ads/PangleView';
 import { useEffect, useState } from 'react';
+import { nav } from '../common/nav';
+import { Routes } from '../common/routes';
 import { roundDateTime } from './beans';
 import { MensesDayView } from './MensesDayView';
 import { cellLabel, headerTexts, LEGEND_ORDER, PHASES, type DayCell, type MonthView } from './phases';
 import { useMensesController } from './useMensesController';
 import './cycle.css';
+import './history.css';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -181,6 +184,13 @@ export default function Tab1Page() {
           <h1 data-testid="month-title">{monthTitle(month.year, month.month)}</h1>
           <button type="button" className="vt-icon-button" aria-label="下个月" onClick={() => stepMonth(1)}>
             <Arrow dir="right" />
+          </button>
+          <button
+            type="button"
+            className="vt-cal-history"
+            onClick={() => void nav.push(Routes.mensesHistory)}
+          >
+            周期记录
           </button>
         </div>
         <HeaderBand view={view} />

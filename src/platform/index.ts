@@ -6,3 +6,5 @@ export * from './app';
 export * from './camera';
 export * from './channel';
 export * from './device';
+export * from './notifications';
+export * from './ads';
