@@ -27,7 +27,9 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const DURATION_S = 10;
 const CONNECTIONS = 10;
 
-const services = await startTestServices({ clock: Date.now });
+// autocannon keeps its connections open; the per-connection request cap would answer the rest with 503s
+// and the figure would count refusals, so the cap is lifted here.
+const services = await startTestServices({ clock: Date.now, timeouts: { requestsPerConnection: 0 } });
 
 const form = (params: Record<string, string>) =>
   new URLSearchParams({ bao: APP_PACKAGE, ...params }).toString();
