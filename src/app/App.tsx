@@ -19,12 +19,25 @@ const MensesInitPage = lazyPage(() => import('../cycle/MensesInitPage'));
 const MensesSymptomPage = lazyPage(() => import('../cycle/MensesSymptomPage'));
 const MensesSettingPage = lazyPage(() => import('../cycle/MensesSettingPage'));
 const CycleHistoryPage = lazyPage(() => import('../cycle/CycleHistoryPage'));
+const EditBillPage = lazyPage(() => import('../bill/EditBillPage'));
+const BillTypeSettingPage = lazyPage(() => import('../bill/BillTypeSettingPage'));
+const AddBillTypePage = lazyPage(() => import('../bill/AddBillTypePage'));
+const BillListPage = lazyPage(() => import('../bill/BillListPage'));
 
 /** Loads the pushed pages' code while she looks at the first screen, so a push waits for nothing. */
 function preloadPushedPages(): void {
   const later = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
   const run = () => {
-    for (const p of [MensesSymptomPage, MensesInitPage, MensesSettingPage, LocalHtmlPage])
+    for (const p of [
+      MensesSymptomPage,
+      MensesInitPage,
+      MensesSettingPage,
+      LocalHtmlPage,
+      EditBillPage,
+      BillTypeSettingPage,
+      AddBillTypePage,
+      BillListPage,
+    ])
       p.preload().catch((e: unknown) => console.warn('page preload failed', e));
   };
   if (later) later(run);
@@ -141,6 +154,38 @@ export function App() {
               element={
                 <Pushed path={Routes.mensesHistory}>
                   <CycleHistoryPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.billEdit}
+              element={
+                <Pushed path={Routes.billEdit}>
+                  <EditBillPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.billTypeSetting}
+              element={
+                <Pushed path={Routes.billTypeSetting}>
+                  <BillTypeSettingPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.billTypeEdit}
+              element={
+                <Pushed path={Routes.billTypeEdit}>
+                  <AddBillTypePage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.bills}
+              element={
+                <Pushed path={Routes.bills}>
+                  <BillListPage />
                 </Pushed>
               }
             />

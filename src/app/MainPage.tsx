@@ -1,9 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Tab1Page from '../cycle/Tab1Page';
+import BillEntries from '../bill/BillEntries';
+import { EventGotoBill, eventBus } from '../common/eventBus';
 import { PrefKeys, preferences } from '../data/prefs';
 import { appShell } from '../platform';
 import { ExitPath } from './exitPath';
+import { openAboveMainPage } from './gotoPage';
 import { mainPageAds } from './mainPageHooks';
 import { showPolicyDialog } from './PolicyDialog';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -27,7 +30,7 @@ const tabs: TabDef[] = [
     activeIcon: 'tab4h',
     content: () => (
       <TabPlaceholder title="我的">
-        {/* Until the mine tab is built: its one entry whose page exists already. */}
+        {/* Until the mine tab is built: the entries whose pages exist already. */}
         <button
           type="button"
           className="vt-placeholder-entry"
@@ -35,6 +38,7 @@ const tabs: TabDef[] = [
         >
           我的状态
         </button>
+        <BillEntries />
       </TabPlaceholder>
     ),
   },
@@ -59,6 +63,11 @@ export default function MainPage() {
       );
     return () => clearTimeout(t);
   }, []);
+
+  useEffect(
+    () => eventBus.on(EventGotoBill, () => void openAboveMainPage(setCurrent, 1, Routes.billEdit)),
+    [],
+  );
 
   // The system back button on the main page: interstitial first, then close the app. The page stays
   // mounted under pushed pages, so it answers only while it is on top; otherwise the press goes on.

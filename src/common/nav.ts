@@ -76,6 +76,17 @@ export const nav = {
     settle(path, result);
     if (r.canGoBack()) r.goBack();
   },
+  /** Pops screens until `path` is on top (nothing when it already is); each pop completes with no result. */
+  async popUntil(path: string): Promise<void> {
+    for (let n = 0; n < 20 && nav.currentPath !== path && requireRouter().canGoBack(); n++) {
+      const from = nav.currentPath;
+      settle(from, undefined);
+      requireRouter().goBack();
+      // The router reports the new top route on its next render.
+      for (let wait = 0; wait < 100 && nav.currentPath === from; wait++)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  },
   /** Replaces every route with `path`. */
   replaceAll(path: string, animation?: typeof fadeAnimation): void {
     requireRouter().push(path, 'root', 'replace', undefined, animation);

@@ -8,4 +8,8 @@ export const Routes = {
   mensesSymptom: '/menses/symptom',
   mensesSetting: '/menses/setting',
   mensesHistory: '/menses/history',
+  billEdit: '/bill/edit',
+  billTypeSetting: '/bill/types',
+  billTypeEdit: '/bill/type',
+  bills: '/bills',
 } as const;

@@ -1,0 +1,145 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { BackButton } from '../common/BackButton';
+import { EmptyView } from '../common/EmptyView';
+import { EventGotoBill, eventBus } from '../common/eventBus';
+import { log } from '../common/log';
+import type { BillTypeBean } from '../data/beans';
+import { INCOME } from './billController';
+import { formatCents, type BillMonth } from './billQueries';
+import { BillIcon } from './parts';
+import { useBill } from './useBill';
+import './bill.css';
+
+/** Months drawn at first and added each time the end of the list comes into view. */
+const MONTHS_PER_STEP = 6;
+
+const monthTitle = (key: string) => `${Number(key.slice(0, 4))}年${Number(key.slice(5, 7))}月`;
+const weekdays = ['日', '一', '二', '三', '四', '五', '六'];
+const billDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日 周${weekdays[d.getDay()]}`;
+
+function MonthSection({ month, types }: { month: BillMonth; types: Map<number | undefined, BillTypeBean> }) {
+  const title = monthTitle(month.key);
+  return (
+    <section className="vt-bills-month" aria-label={title}>
+      <header className="vt-bills-month-head">
+        <h2>{title}</h2>
+        <dl>
+          <div>
+            <dt>收入</dt>
+            <dd>{formatCents(month.incomeCents)}</dd>
+          </div>
+          <div>
+            <dt>支出</dt>
+            <dd>{formatCents(month.expenseCents)}</dd>
+          </div>
+          <div>
+            <dt>结余</dt>
+            <dd>{formatCents(month.balanceCents)}</dd>
+          </div>
+        </dl>
+      </header>
+      <ul>
+        {month.bills.map((b) => {
+          const type = types.get(b.tid);
+          return (
+            <li key={b.rid} className="vt-bill-row">
+              <BillIcon stem={type?.icon ?? ''} coloured size={36} />
+              <div className="vt-bill-row-text">
+                <span className="vt-bill-row-name">{type?.name ?? '未分类'}</span>
+                {b.remark ? <span className="vt-bill-row-remark">{b.remark}</span> : null}
+                <span className="vt-bill-row-day">{billDay(b.billTime)}</span>
+              </div>
+              <span className={b.income === INCOME ? 'vt-bill-row-amount income' : 'vt-bill-row-amount'}>
+                {b.cents > 0 ? '+' : ''}
+                {formatCents(b.cents)}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+/** Her bills by month, newest first, with each month's income, expense and balance. */
+export default function BillListPage() {
+  const { controller, billTypes } = useBill();
+  const [months, setMonths] = useState<BillMonth[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [shownMonths, setShownMonths] = useState(MONTHS_PER_STEP);
+  const end = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      controller.billMonths().then(
+        (m) => {
+          if (!live) return;
+          setMonths(m);
+          setFailed(false);
+        },
+        (e: unknown) => {
+          log(`bills could not be read: ${String(e)}`);
+          if (live) setFailed(true);
+        },
+      );
+    void load();
+    const stop = controller.onBillsChanged(() => void load());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (months) requestAnimationFrame(() => performance.mark('bills-painted'));
+  }, [months]);
+
+  const more = months !== undefined && shownMonths < months.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!el || !more) return;
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShownMonths((n) => n + MONTHS_PER_STEP);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [more, shownMonths]);
+
+  const types = new Map<number | undefined, BillTypeBean>(billTypes.map((t) => [t.tid, t]));
+
+  return (
+    <IonPage className="vt-bill-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>我的账单</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {failed ? (
+          <EmptyView text="账单读取失败，请稍后再试" height={360} />
+        ) : months === undefined ? (
+          <EmptyView text="" loading />
+        ) : months.length === 0 ? (
+          <EmptyView
+            text="还没有账单"
+            height={360}
+            buttonText="记一笔"
+            onButtonPressed={() => eventBus.fire(new EventGotoBill())}
+          />
+        ) : (
+          <div className="vt-bills">
+            {months.slice(0, shownMonths).map((m) => (
+              <MonthSection key={m.key} month={m} types={types} />
+            ))}
+            {more ? <div ref={end} className="vt-bills-more" /> : null}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
