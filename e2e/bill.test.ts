@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startFresh, visibleTab } from './helpers';
 
+/** The page on top (the router keeps pages it has left in the document, hidden). */
+const top = (page: Page) => page.locator('.vt-bill-page:not(.ion-page-hidden)').last();
+const barButton = (page: Page, name: string) => top(page).locator('ion-header').getByRole('button', { name });
+
 async function openMine(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
 }
@@ -12,7 +16,7 @@ async function openEntryPage(page: Page) {
 }
 
 async function typeKeys(page: Page, keys: string[]) {
-  const pad = page.locator('.vt-keypad');
+  const pad = top(page).locator('.vt-keypad');
   for (const k of keys) await pad.getByRole('button', { name: k, exact: true }).click();
 }
 
@@ -21,11 +25,10 @@ const month = (page: Page, title: string) => page.getByRole('region', { name: ti
 
 /** Drags a row of the category list by its handle, by a number of rows (negative: up). */
 async function dragRow(page: Page, name: string, rows: number) {
-  const handle = page
-    .getByRole('button', { name: `拖动${name}` })
-    .or(page.locator(`ion-reorder[aria-label="拖动${name}"]`));
-  const box = (await handle.first().boundingBox())!;
-  const rowHeight = (await page.locator('.vt-type-row').first().boundingBox())!.height;
+  const handle = top(page).locator(`ion-reorder[aria-label="拖动${name}"]`);
+  await expect(handle).toBeVisible();
+  const box = (await handle.boundingBox())!;
+  const rowHeight = (await top(page).locator('.vt-type-row').first().boundingBox())!.height;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -49,7 +52,7 @@ test('a bill typed on the keypad is saved and listed under its month, also after
   await typeKeys(page, ['等于']);
   await expect(amount(page)).toHaveText('￥ 15.5');
   await page.getByPlaceholder('点击写备注').fill('午饭');
-  await expect(page.locator('.vt-keypad')).toBeHidden();
+  await expect(top(page).locator('.vt-keypad')).toBeHidden();
   await page.getByPlaceholder('点击写备注').press('Enter');
   await typeKeys(page, ['保存']);
   // Back on the main page, on the horoscope tab the entry page was opened over.
@@ -66,17 +69,17 @@ test('a bill typed on the keypad is saved and listed under its month, also after
   await picker.getByRole('option', { name: '15日' }).click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('button', { name: '2021年3月15日' })).toBeVisible();
-  await page.locator('ion-header').getByRole('button', { name: '保存' }).click();
+  await barButton(page, '保存').click();
   await expect(page.getByText('请输入正确的金额')).toBeVisible();
   await typeKeys(page, ['1', '0', '0', '0', '点', '0', '5', '加', '0', '点', '1']);
-  await page.locator('ion-header').getByRole('button', { name: '保存' }).click();
+  await barButton(page, '保存').click();
   await expect(page).toHaveURL(/\/mainpage$/);
 
   const expectListed = async () => {
     await openMine(page);
     await page.getByRole('button', { name: '我的账单' }).click();
     await expect(page).toHaveURL(/\/bills$/);
-    await expect(page.locator('.vt-bills-month h2')).toHaveText(['2021年4月', '2021年3月']);
+    await expect(top(page).locator('.vt-bills-month h2')).toHaveText(['2021年4月', '2021年3月']);
     const april = month(page, '2021年4月');
     await expect(april.locator('dl')).toHaveText('收入0.00支出15.50结余-15.50');
     await expect(april.getByRole('listitem')).toHaveText(['餐饮午饭4月10日 周六-15.50']);
@@ -100,18 +103,18 @@ test('a category added, dragged to the top and deleted elsewhere, as kept over a
   await page.getByRole('button', { name: '自定义' }).click();
   await expect(page).toHaveURL(/\/bill\/types$/);
   await expect(page.getByRole('radio', { name: '收入', checked: true })).toBeVisible();
-  const rows = page.locator('.vt-type-row');
+  const rows = top(page).locator('.vt-type-open');
   await expect(rows).toHaveText(['工资', '奖金', '投资', '兼职', '其他']);
 
   // A new income category with a chosen icon goes last.
   await page.getByRole('button', { name: '+ 添加类别' }).click();
-  await expect(page.locator('ion-title').last()).toHaveText('新增收入类别');
-  await page.locator('ion-header').last().getByRole('button', { name: '保存' }).click();
+  await expect(top(page).locator('ion-title')).toHaveText('新增收入类别');
+  await barButton(page, '保存').click();
   await expect(page.getByText('名称不能为空')).toBeVisible();
   await page.getByPlaceholder('8个字以内').fill('红包');
   await page.getByRole('radio', { name: '图标礼物' }).click();
   await expect(page.getByRole('radio', { name: '图标礼物' })).toHaveAttribute('aria-checked', 'true');
-  await page.locator('ion-header').last().getByRole('button', { name: '保存' }).click();
+  await barButton(page, '保存').click();
   await expect(page).toHaveURL(/\/bill\/types$/);
   await expect(rows).toHaveText(['工资', '奖金', '投资', '兼职', '其他', '红包']);
 
@@ -123,7 +126,7 @@ test('a category added, dragged to the top and deleted elsewhere, as kept over a
   await page.getByRole('button', { name: '删除', exact: true }).click();
   await page.getByRole('button', { name: '删除投资' }).click();
   await expect(rows).toHaveText(['红包', '奖金', '兼职', '其他', '工资']);
-  await page.locator('ion-header').last().getByRole('button', { name: '返回' }).click();
+  await barButton(page, '返回').click();
   await expect(page).toHaveURL(/\/bill\/edit$/);
   const grid = page.getByRole('group', { name: '类别' });
   await expect(grid.getByRole('button')).toHaveText(['红包', '奖金', '兼职', '其他', '工资', '自定义']);
@@ -137,10 +140,10 @@ test('a category added, dragged to the top and deleted elsewhere, as kept over a
   await page.getByRole('button', { name: '自定义' }).click();
   await expect(rows).toHaveText(['红包', '奖金', '兼职', '其他', '工资']);
   // Editing keeps the row where it is.
-  await rows.filter({ hasText: '奖金' }).getByRole('button').first().click();
-  await expect(page.locator('ion-title').last()).toHaveText('编辑类别（奖金）');
+  await rows.filter({ hasText: '奖金' }).click();
+  await expect(top(page).locator('ion-title')).toHaveText('编辑类别（奖金）');
   await page.getByPlaceholder('8个字以内').fill('年终奖金');
-  await page.locator('ion-header').last().getByRole('button', { name: '保存' }).click();
+  await barButton(page, '保存').click();
   await expect(page).toHaveURL(/\/bill\/types$/);
   await expect(rows).toHaveText(['红包', '年终奖金', '兼职', '其他', '工资']);
 });

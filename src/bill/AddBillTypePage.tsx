@@ -7,7 +7,7 @@ import { showToast } from '../common/overlay';
 import { Routes } from '../common/routes';
 import { useAction } from '../common/useAction';
 import { EXPENSE, INCOME, iconStems } from './billController';
-import { SAVE_FAILED, type AddBillTypeArgs } from './parts';
+import { SAVE_FAILED, useOpening, type AddBillTypeArgs } from './parts';
 import { useBill } from './useBill';
 import './bill.css';
 
@@ -31,7 +31,7 @@ function SilhouetteFilters() {
 }
 
 /** Adds a category of a kind, or edits the name and icon of one. */
-export default function AddBillTypePage() {
+function AddBillTypeView() {
   const { controller, billTypes } = useBill();
   const [args] = useState(() => nav.args<AddBillTypeArgs>(Routes.billTypeEdit) ?? { kind: EXPENSE });
   const editing = args.type;
@@ -55,7 +55,7 @@ export default function AddBillTypePage() {
     }, SAVE_FAILED);
 
   return (
-    <IonPage className="vt-bill-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -111,6 +111,15 @@ export default function AddBillTypePage() {
           </div>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+export default function AddBillTypePage() {
+  const opening = useOpening(Routes.billTypeEdit);
+  return (
+    <IonPage className="vt-bill-page">
+      <AddBillTypeView key={opening} />
     </IonPage>
   );
 }

@@ -7,7 +7,8 @@ import { log } from '../common/log';
 import type { BillTypeBean } from '../data/beans';
 import { INCOME } from './billController';
 import { formatCents, type BillMonth } from './billQueries';
-import { BillIcon } from './parts';
+import { BillIcon, useOpening } from './parts';
+import { Routes } from '../common/routes';
 import { useBill } from './useBill';
 import './bill.css';
 
@@ -63,7 +64,7 @@ function MonthSection({ month, types }: { month: BillMonth; types: Map<number | 
 }
 
 /** Her bills by month, newest first, with each month's income, expense and balance. */
-export default function BillListPage() {
+function BillListView() {
   const { controller, billTypes } = useBill();
   const [months, setMonths] = useState<BillMonth[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
@@ -110,7 +111,7 @@ export default function BillListPage() {
   const types = new Map<number | undefined, BillTypeBean>(billTypes.map((t) => [t.tid, t]));
 
   return (
-    <IonPage className="vt-bill-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -140,6 +141,15 @@ export default function BillListPage() {
           </div>
         )}
       </IonContent>
+    </>
+  );
+}
+
+export default function BillListPage() {
+  const opening = useOpening(Routes.bills);
+  return (
+    <IonPage className="vt-bill-page">
+      <BillListView key={opening} />
     </IonPage>
   );
 }

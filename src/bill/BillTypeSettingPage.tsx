@@ -18,7 +18,14 @@ import { Routes } from '../common/routes';
 import { useAction } from '../common/useAction';
 import type { BillTypeBean } from '../data/beans';
 import { EXPENSE, visibleTypes } from './billController';
-import { BillIcon, KindSwitch, SAVE_FAILED, type AddBillTypeArgs, type BillTypeSettingArgs } from './parts';
+import {
+  BillIcon,
+  KindSwitch,
+  SAVE_FAILED,
+  useOpening,
+  type AddBillTypeArgs,
+  type BillTypeSettingArgs,
+} from './parts';
 import { useBill } from './useBill';
 import './bill.css';
 
@@ -31,7 +38,7 @@ function DragHandle() {
 }
 
 /** The categories of one kind: reorder by dragging, delete, open one to edit, add a new one. */
-export default function BillTypeSettingPage() {
+function BillTypeSettingView() {
   const { controller, billTypes } = useBill();
   const [kind, setKind] = useState(
     () => nav.args<BillTypeSettingArgs>(Routes.billTypeSetting)?.kind ?? EXPENSE,
@@ -51,7 +58,7 @@ export default function BillTypeSettingPage() {
   };
 
   return (
-    <IonPage className="vt-bill-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -100,6 +107,15 @@ export default function BillTypeSettingPage() {
           + 添加类别
         </button>
       </IonContent>
+    </>
+  );
+}
+
+export default function BillTypeSettingPage() {
+  const opening = useOpening(Routes.billTypeSetting);
+  return (
+    <IonPage className="vt-bill-page">
+      <BillTypeSettingView key={opening} />
     </IonPage>
   );
 }

@@ -9,7 +9,7 @@ import { useAction } from '../common/useAction';
 import { storableAmount } from './amount';
 import { EXPENSE, effectiveSelection, visibleTypes } from './billController';
 import { displayText, pressKey, saveKeyIsEquals, type Key } from './keypad';
-import { BillIcon, KindSwitch, SAVE_FAILED, dayText } from './parts';
+import { BillIcon, KindSwitch, SAVE_FAILED, dayText, useOpening } from './parts';
 import { useBill } from './useBill';
 import './bill.css';
 
@@ -30,7 +30,7 @@ function DeleteGlyph() {
 }
 
 /** One new bill: kind, category, day, remark and an amount typed as a small sum on the keypad. */
-export default function EditBillPage() {
+function EditBillView() {
   const { controller, billTypes } = useBill();
   const [mode, setMode] = useState(EXPENSE);
   const [chosen, setChosen] = useState<Record<number, number | undefined>>({});
@@ -75,7 +75,7 @@ export default function EditBillPage() {
   const equals = saveKeyIsEquals(text);
 
   return (
-    <IonPage className="vt-bill-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -169,6 +169,15 @@ export default function EditBillPage() {
           )}
         </div>
       </IonContent>
+    </>
+  );
+}
+
+export default function EditBillPage() {
+  const opening = useOpening(Routes.billEdit);
+  return (
+    <IonPage className="vt-bill-page">
+      <EditBillView key={opening} />
     </IonPage>
   );
 }

@@ -1,3 +1,6 @@
+import { useIonViewWillEnter } from '@ionic/react';
+import { useReducer } from 'react';
+import { nav } from '../common/nav';
 import type { BillTypeBean } from '../data/beans';
 import { EXPENSE, INCOME } from './billController';
 
@@ -53,4 +56,11 @@ export interface AddBillTypeArgs {
   /** The category to edit; none adds a new one. */
   type?: BillTypeBean;
   kind: number;
+}
+
+/** The opening of a pushed page: it changes with every new push, so content keyed by it starts afresh. */
+export function useOpening(path: string): number {
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  useIonViewWillEnter(redraw);
+  return nav.opening(path);
 }

@@ -8,6 +8,7 @@ import type { UseIonRouterResult } from '@ionic/react';
 let router: UseIonRouterResult | undefined;
 const waiting = new Map<string, { resolve: (v: unknown) => void }[]>();
 const args = new Map<string, unknown>();
+const openings = new Map<string, number>();
 
 export function bindRouter(r: UseIonRouterResult): void {
   router = r;
@@ -62,6 +63,7 @@ export const nav = {
     animation?: typeof slideUpAnimation,
   ): Promise<R | undefined> {
     args.set(path, pageArgs);
+    openings.set(path, (openings.get(path) ?? 0) + 1);
     return new Promise<R | undefined>((resolve) => {
       const list = waiting.get(path) ?? [];
       list.push({ resolve: resolve as (v: unknown) => void });
@@ -94,6 +96,13 @@ export const nav = {
   /** The arguments the current push of `path` was given. */
   args<T>(path: string): T | undefined {
     return args.get(path) as T | undefined;
+  },
+  /**
+   * Counts the pushes of `path`. The router may show a kept page again for a new push; a page keys its
+   * content by this count so every opening starts afresh.
+   */
+  opening(path: string): number {
+    return openings.get(path) ?? 0;
   },
   /** A page left by other means (back gesture, back button) completes its push with no result. */
   closed(path: string): void {
