@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startFresh, visibleTab } from './helpers';
+import { expectAccessible, startFresh, visibleTab } from './helpers';
 
 /** The page on top (the router keeps pages it has left in the document, hidden). */
 const top = (page: Page) => page.locator('.vt-bill-page:not(.ion-page-hidden)').last();
@@ -46,6 +46,7 @@ test('a bill typed on the keypad is saved and listed under its month, also after
 
   // An expense for lunch: 12.5 + 3 summed on the keypad, then saved with the key.
   await expect(amount(page)).toHaveText('￥ 0.0');
+  await expectAccessible(page);
   await page.getByRole('button', { name: '餐饮' }).click();
   await typeKeys(page, ['1', '2', '点', '5', '加', '3']);
   await expect(amount(page)).toHaveText('￥ 12.5+3');
@@ -88,6 +89,7 @@ test('a bill typed on the keypad is saved and listed under its month, also after
     await expect(march.getByRole('listitem')).toHaveText(['工资3月15日 周一+1000.15']);
   };
   await expectListed();
+  await expectAccessible(page);
 
   await page.reload();
   await expect(page).toHaveURL(/\/mainpage$/);
@@ -102,15 +104,17 @@ test('a category added, dragged to the top and deleted elsewhere, as kept over a
   await page.getByRole('radio', { name: '收入' }).click();
   await page.getByRole('button', { name: '自定义' }).click();
   await expect(page).toHaveURL(/\/bill\/types$/);
-  await expect(page.getByRole('radio', { name: '收入', checked: true })).toBeVisible();
+  await expect(top(page).getByRole('radio', { name: '收入', checked: true })).toBeVisible();
   const rows = top(page).locator('.vt-type-open');
   await expect(rows).toHaveText(['工资', '奖金', '投资', '兼职', '其他']);
+  await expectAccessible(page);
 
   // A new income category with a chosen icon goes last.
   await page.getByRole('button', { name: '+ 添加类别' }).click();
   await expect(top(page).locator('ion-title')).toHaveText('新增收入类别');
   await barButton(page, '保存').click();
   await expect(page.getByText('名称不能为空')).toBeVisible();
+  await expectAccessible(page);
   await page.getByPlaceholder('8个字以内').fill('红包');
   await page.getByRole('radio', { name: '图标礼物' }).click();
   await expect(page.getByRole('radio', { name: '图标礼物' })).toHaveAttribute('aria-checked', 'true');

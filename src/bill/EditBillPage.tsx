@@ -156,13 +156,14 @@ function EditBillView() {
                 <button type="button" aria-label="减" onClick={() => press('-')}>
                   -
                 </button>
+                {/* "保存" stands in two lines, one character over the other. */}
                 <button
                   type="button"
-                  className="vt-keypad-save"
-                  aria-label={equals ? '等于' : '保存'}
+                  className={equals ? 'vt-keypad-save' : 'vt-keypad-save vertical'}
+                  aria-label={equals ? '等于' : undefined}
                   onClick={() => press('save')}
                 >
-                  {equals ? '=' : '保\n存'}
+                  {equals ? '=' : '保存'}
                 </button>
               </div>
             </div>
