@@ -82,7 +82,7 @@ export function createAppBackend(o: AppBackendOptions) {
   );
   const feedback = new Feedback(db, o.clock, o.limits, limiters);
   const news = new News(db);
-  const dev = o.devRoutes ? new DevRoutes({ sms: o.sms, resetLimits: () => limiters.clear() }) : null;
+  const dev = o.devRoutes ? new DevRoutes({ sms: o.sms, resetLimits: () => limiters.clear(), news }) : null;
 
   const actions: Record<string, Action> = {
     user: (params, req) => accounts.handle(params, clientAddress(req)),

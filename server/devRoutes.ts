@@ -1,14 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { rawPath, readBody, requestParams, sendEnvelope, sendJson, sendText } from './http';
+import type { News } from './news';
 import type { SmsSender } from './sms';
 
 const MAX_DELAY_MS = 120_000;
+const MAX_DEV_ARTICLES = 1000;
 
 /** What the development routes reach into. */
 export interface DevContext {
   sms: SmsSender;
   /** Clears every per-address, per-phone and per-account limit of the app backend. */
   resetLimits(): void;
+  /** The fitness feed, for adding articles. */
+  news?: News;
 }
 
 type DevHandler = (url: URL, req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -20,6 +24,8 @@ type DevHandler = (url: URL, req: IncomingMessage, res: ServerResponse) => void 
  * - "__dev/reset-limits" (GET or POST) clears the limits on codes sent per address and per phone, failed
  *   sign-ins, feedback and uploads, so that browser tests can sign in again and again from 127.0.0.1;
  *   pending codes and stored data stay. Answers {"status": 0};
+ * - "__dev/news" (POST) adds articles: "count" = N generated ones, or one with the body "context" (and
+ *   optional "name", "miaoshu"); "clear" = "1" removes every article first. Answers {"wids"};
  * - "__test/…" answers the shapes the HTTP client must cope with.
  * A new "__dev/…" route is one more entry in `devRoutes`.
  */
@@ -37,6 +43,10 @@ export class DevRoutes {
         this.ctx.resetLimits();
         sendEnvelope(res, 0, '');
       },
+      news: (url, req, res) =>
+        this.ctx.news
+          ? this.addNews(this.ctx.news, url, req, res)
+          : sendJson(res, 404, { results: null, status: 404, msg: '未找到' }),
     };
   }
 
@@ -77,6 +87,31 @@ export class DevRoutes {
       default:
         sendJson(res, 404, { results: null, status: 404, msg: '未找到' });
     }
+  }
+
+  /** "__dev/news": see the list above. */
+  private async addNews(news: News, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const params = requestParams(url, await readBody(req, 4 * 1024 * 1024));
+    const count = params.count === undefined ? undefined : Number(params.count);
+    let articles: { name: string; miaoshu: string; context: string }[];
+    if (count !== undefined) {
+      if (!Number.isInteger(count) || count < 0 || count > MAX_DEV_ARTICLES) {
+        return sendEnvelope(res, 400, 'count 0..1000');
+      }
+      articles = Array.from({ length: count }, (_, i) => ({
+        name: `测试文章${i + 1}`,
+        miaoshu: `第${i + 1}篇测试文章的简介，用来检查列表的分页和排版。`,
+        context: `<p>第${i + 1}篇测试文章的正文。</p>`,
+      }));
+    } else if (params.context !== undefined) {
+      articles = [
+        { name: params.name ?? '测试文章', miaoshu: params.miaoshu ?? '', context: params.context },
+      ];
+    } else {
+      articles = [];
+    }
+    const wids = news.insertForDev(articles, params.clear === '1');
+    sendEnvelope(res, 0, '', { wids });
   }
 
   /** Stops the delayed answers still pending. */

@@ -73,7 +73,7 @@ export class News {
   private readonly coverOf;
   private readonly covers = new Map<string, Buffer>();
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     try {
       seed(db);
     } catch (err) {
@@ -126,6 +126,33 @@ export class News {
     });
     res.end(png);
     return true;
+  }
+
+  /**
+   * Development only: writes articles newer than every article held, the first of the list newest, and
+   * returns their ids; `clear` first removes every article.
+   */
+  insertForDev(articles: { name: string; miaoshu: string; context: string }[], clear: boolean): string[] {
+    if (clear) this.db.prepare('DELETE FROM news').run();
+    const top = this.db
+      .prepare<[], { wid: number | null; time: string | null }>(
+        'SELECT MAX(CAST(wid AS INTEGER)) AS wid, MAX(time) AS time FROM news',
+      )
+      .get();
+    const firstWid = Math.max(FIRST_WID, (top?.wid ?? 0) + 1);
+    const latest = top?.time ? new Date(top.time.replace(' ', 'T')).getTime() : Date.now();
+    const put = this.db.prepare(
+      `INSERT INTO news (wid, classid, classname, name, miaoshu, time, context, cover)
+       VALUES (?, ?, '燃脂', ?, ?, ?, ?, ?)`,
+    );
+    const wids = articles.map((_, i) => String(firstWid + i));
+    this.db.transaction(() => {
+      articles.forEach((a, i) => {
+        const time = formatTime(latest + (articles.length - i) * 1000);
+        put.run(wids[i], FITNESS_CLASS, a.name, a.miaoshu, time, a.context, firstWid + i);
+      });
+    })();
+    return wids;
   }
 
   private withCover<T extends ListRow>(row: T, base: string): T & { titlepic: string } {

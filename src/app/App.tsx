@@ -23,6 +23,7 @@ const EditBillPage = lazyPage(() => import('../bill/EditBillPage'));
 const BillTypeSettingPage = lazyPage(() => import('../bill/BillTypeSettingPage'));
 const AddBillTypePage = lazyPage(() => import('../bill/AddBillTypePage'));
 const BillListPage = lazyPage(() => import('../bill/BillListPage'));
+const NewsDetailPage = lazyPage(() => import('../news/NewsDetailPage'));
 
 /** Loads the pushed pages' code while she looks at the first screen, so a push waits for nothing. */
 function preloadPushedPages(): void {
@@ -37,6 +38,7 @@ function preloadPushedPages(): void {
       BillTypeSettingPage,
       AddBillTypePage,
       BillListPage,
+      NewsDetailPage,
     ])
       p.preload().catch((e: unknown) => console.warn('page preload failed', e));
   };
@@ -186,6 +188,14 @@ export function App() {
               element={
                 <Pushed path={Routes.bills}>
                   <BillListPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.newsDetail}
+              element={
+                <Pushed path={Routes.newsDetail}>
+                  <NewsDetailPage />
                 </Pushed>
               }
             />

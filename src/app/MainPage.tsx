@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Tab1Page from '../cycle/Tab1Page';
 import BillEntries from '../bill/BillEntries';
 import { EventGotoBill, eventBus } from '../common/eventBus';
@@ -12,6 +12,11 @@ import { showPolicyDialog } from './PolicyDialog';
 import { TabPlaceholder } from './TabPlaceholder';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
+import { lazyPage } from '../common/lazyPage';
+
+// The horoscope and news tabs load their code apart from the first screen's.
+const Tab2Page = lazyPage(() => import('../horoscope/Tab2Page'));
+const Tab3Page = lazyPage(() => import('../news/Tab3Page'));
 
 interface TabDef {
   label: string;
@@ -22,8 +27,26 @@ interface TabDef {
 
 const tabs: TabDef[] = [
   { label: '日历', icon: 'tab1', activeIcon: 'tab1h', content: () => <Tab1Page /> },
-  { label: '星座', icon: 'tab2', activeIcon: 'tab2h', content: () => <TabPlaceholder title="星座" /> },
-  { label: '燃脂', icon: 'tab3', activeIcon: 'tab3h', content: () => <TabPlaceholder title="燃脂" /> },
+  {
+    label: '星座',
+    icon: 'tab2',
+    activeIcon: 'tab2h',
+    content: () => (
+      <Suspense fallback={null}>
+        <Tab2Page />
+      </Suspense>
+    ),
+  },
+  {
+    label: '燃脂',
+    icon: 'tab3',
+    activeIcon: 'tab3h',
+    content: () => (
+      <Suspense fallback={null}>
+        <Tab3Page />
+      </Suspense>
+    ),
+  },
   {
     label: '我的',
     icon: 'tab4',

@@ -136,7 +136,8 @@ export function showCustomBottomSheet<R>(
 ): Promise<R | undefined> {
   return openDialog<R>((close) => (
     <ModalFrame place="bottom" className="vt-sheet" onDismiss={() => close(undefined)}>
-      {banner ? <div style={{ width: '100%', aspectRatio: '1.5' }}>{banner}</div> : null}
+      {/* The banner place keeps its own ratio and takes no space while it shows nothing. */}
+      {banner}
       <div className="vt-sheet-body">{child(close)}</div>
     </ModalFrame>
   ));

@@ -12,4 +12,5 @@ export const Routes = {
   billTypeSetting: '/bill/types',
   billTypeEdit: '/bill/type',
   bills: '/bills',
+  newsDetail: '/news/detail',
 } as const;
