@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { HttpController } from '../account/httpController';
 import { PangleView } from '../ads/PangleView';
@@ -16,9 +16,23 @@ import './news.css';
 type View =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; article: NewsDetailBean; html: string };
 
-/** One article: the title at once in the bar, the body once it has loaded, a banner place below. */
+const NO_ARGS: NewsDetailArgs = { title: '', wid: '' };
+const currentArgs = () => nav.args<NewsDetailArgs>(Routes.newsDetail) ?? NO_ARGS;
+
+/**
+ * One article: the title at once in the bar, the body once it has loaded, a banner place below. The
+ * router may keep the page between two openings, so each opening with new arguments starts afresh.
+ */
 export default function NewsDetailPage() {
-  const [args] = useState(() => nav.args<NewsDetailArgs>(Routes.newsDetail) ?? { title: '', wid: '' });
+  const [opening, setOpening] = useState(() => ({ n: 0, args: currentArgs() }));
+  useIonViewWillEnter(() => {
+    const args = currentArgs();
+    setOpening((o) => (o.args === args ? o : { n: o.n + 1, args }));
+  });
+  return <ArticleView key={opening.n} args={opening.args} />;
+}
+
+function ArticleView({ args }: { args: NewsDetailArgs }) {
   const [view, setView] = useState<View>({ kind: 'loading' });
 
   const [attempt, setAttempt] = useState(0);
