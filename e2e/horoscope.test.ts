@@ -104,7 +104,7 @@ test('sign picker: a choice changes the sign, dismissing keeps it; a new main pa
 
   await tab.locator('.vt-horo-name').click();
   await expect(sheet).toBeVisible();
-  await page.locator('.vt-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await page.locator('.vt-modal').click({ position: { x: 10, y: 10 } });
   await expect(sheet).toHaveCount(0);
   await expect(tab.locator('.vt-horo-name')).toHaveText('狮子座');
   expect(sent).toEqual(['today&摩羯座', 'today&狮子座']);
