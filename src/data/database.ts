@@ -99,6 +99,10 @@ export class NoteDao {
   insertNote(record: NoteBean): Promise<number> {
     return this.t.insert(record);
   }
+  /** Her notes, newest first (the list of notes reads them back). */
+  findAllNotesAsStream(): WatchedQuery<NoteBean> {
+    return this.t.watch('SELECT * FROM note_record ORDER BY createTime DESC, nid DESC');
+  }
 }
 
 export class AppDatabase {

@@ -134,7 +134,10 @@ describe('reading content that is not in normal form', () => {
         { insert: 'x', attributes: { b: true, u: true, color: '#f00' } },
         { insert: '\n', attributes: { heading: 5, align: 'center' } },
       ],
-      stored: [{ insert: 'x', attributes: { b: true } }, { insert: '\n', attributes: { heading: 3 } }],
+      stored: [
+        { insert: 'x', attributes: { b: true } },
+        { insert: '\n', attributes: { heading: 3 } },
+      ],
     },
     {
       name: 'line attributes only on the line feed',
@@ -173,13 +176,19 @@ describe('reading content that is not in normal form', () => {
     expect(normalizeStored(input)).toEqual(stored);
   });
 
-  it.each(['', 'not json', 'null', '{}', '"text"', '[1]', '[{"insert":5}]', '[{"insert":"a","attributes":[1]}]'])(
-    'malformed %j is refused with the message shown to her',
-    (json) => {
-      expect(() => parseContent(json)).toThrow(ContentFormatError);
-      expect(() => parseContent(json)).toThrow('内容无法显示');
-    },
-  );
+  it.each([
+    '',
+    'not json',
+    'null',
+    '{}',
+    '"text"',
+    '[1]',
+    '[{"insert":5}]',
+    '[{"insert":"a","attributes":[1]}]',
+  ])('malformed %j is refused with the message shown to her', (json) => {
+    expect(() => parseContent(json)).toThrow(ContentFormatError);
+    expect(() => parseContent(json)).toThrow('内容无法显示');
+  });
 });
 
 describe('what the editor hands over', () => {
@@ -233,7 +242,11 @@ describe('summaries of a note', () => {
     { stored: [{ insert: '\n' }], first: '', content: false },
     { stored: [{ insert: '  \n\n' }], first: '', content: false },
     { stored: [hr, { insert: '\n' }], first: '', content: true },
-    { stored: [{ insert: '\n' }, pic(KEY), { insert: '\n  第二行 \n第三行\n' }], first: '第二行', content: true },
+    {
+      stored: [{ insert: '\n' }, pic(KEY), { insert: '\n  第二行 \n第三行\n' }],
+      first: '第二行',
+      content: true,
+    },
   ])('first line $first, content $content', ({ stored, first, content }) => {
     expect(firstLine(stored)).toBe(first);
     expect(hasContent(stored)).toBe(content);

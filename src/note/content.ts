@@ -182,7 +182,8 @@ export function toStored(ops: readonly EditorOp[]): StoredOp[] {
 function storedEmbed(v: unknown): Embed | undefined {
   if (!isObject(v)) return undefined;
   if (v.type === 'hr') return { type: 'hr' };
-  if (v.type === 'image' && typeof v.source === 'string' && v.source) return { type: 'image', source: v.source };
+  if (v.type === 'image' && typeof v.source === 'string' && v.source)
+    return { type: 'image', source: v.source };
   return undefined;
 }
 

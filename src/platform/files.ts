@@ -34,7 +34,7 @@ export interface BlobBackend {
 
 export interface PictureStore {
   /** Copies the picture in; resolves with its key only once the copy is complete. */
-  save(picture: Blob): Promise<string>;
+  save(picture: Blob, mimeType?: string): Promise<string>;
   /** What to show for a key; undefined for any key this store did not hand out (nothing is fetched). */
   url(key: string): Promise<string | undefined>;
   read(key: string): Promise<Blob | undefined>;
@@ -51,7 +51,8 @@ const EXTENSIONS: Record<string, string> = {
   'image/heif': 'heif',
 };
 
-const KEY_PATTERN = /^pictures\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|gif|heic|heif)$/;
+const KEY_PATTERN =
+  /^pictures\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|gif|heic|heif)$/;
 const ASSET_PREFIX = 'asset://';
 const ASSET_PATTERN = /^assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(png|jpg|jpeg|webp|svg)$/;
 
@@ -79,13 +80,13 @@ export class AppPictureStore implements PictureStore {
     private readonly newId: () => string = () => crypto.randomUUID(),
   ) {}
 
-  async save(picture: Blob): Promise<string> {
-    const type = picture.type.toLowerCase();
+  async save(picture: Blob, mimeType: string = picture.type): Promise<string> {
+    const type = mimeType.toLowerCase();
     if (type && !type.startsWith('image/')) throw new PictureSaveError('这不是图片，未能插入');
     if (picture.size === 0) throw new PictureSaveError('图片是空的，未能插入');
     const key = `pictures/${this.newId()}.${EXTENSIONS[type] ?? 'jpg'}`;
     try {
-      await this.backend.write(key, picture);
+      await this.backend.write(key, picture.type === type ? picture : new Blob([picture], { type }));
     } catch (e) {
       // A half-written copy must not stay behind.
       await this.backend.remove(key).catch(() => undefined);
@@ -166,7 +167,12 @@ export class DataDirectoryBackend implements BlobBackend {
   }
   async write(path: string, blob: Blob): Promise<void> {
     const { Filesystem, Directory } = await this.fs();
-    await Filesystem.writeFile({ path, data: await toBase64(blob), directory: Directory.Data, recursive: true });
+    await Filesystem.writeFile({
+      path,
+      data: await toBase64(blob),
+      directory: Directory.Data,
+      recursive: true,
+    });
   }
   async address(path: string): Promise<string | undefined> {
     const { Filesystem, Directory } = await this.fs();
