@@ -24,6 +24,9 @@ const BillTypeSettingPage = lazyPage(() => import('../bill/BillTypeSettingPage')
 const AddBillTypePage = lazyPage(() => import('../bill/AddBillTypePage'));
 const BillListPage = lazyPage(() => import('../bill/BillListPage'));
 const NewsDetailPage = lazyPage(() => import('../news/NewsDetailPage'));
+const EditNotePage = lazyPage(() => import('../note/EditNotePage'));
+const NotesPage = lazyPage(() => import('../note/NotesPage'));
+const NoteViewPage = lazyPage(() => import('../note/NoteViewPage'));
 
 /** Loads the pushed pages' code while she looks at the first screen, so a push waits for nothing. */
 function preloadPushedPages(): void {
@@ -39,6 +42,9 @@ function preloadPushedPages(): void {
       AddBillTypePage,
       BillListPage,
       NewsDetailPage,
+      EditNotePage,
+      NotesPage,
+      NoteViewPage,
     ])
       p.preload().catch((e: unknown) => console.warn('page preload failed', e));
   };
@@ -196,6 +202,30 @@ export function App() {
               element={
                 <Pushed path={Routes.newsDetail}>
                   <NewsDetailPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.noteEdit}
+              element={
+                <Pushed path={Routes.noteEdit}>
+                  <EditNotePage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.notes}
+              element={
+                <Pushed path={Routes.notes}>
+                  <NotesPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.noteView}
+              element={
+                <Pushed path={Routes.noteView}>
+                  <NoteViewPage />
                 </Pushed>
               }
             />

@@ -2,7 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Tab1Page from '../cycle/Tab1Page';
 import BillEntries from '../bill/BillEntries';
-import { EventGotoBill, eventBus } from '../common/eventBus';
+import NoteEntries from '../note/NoteEntries';
+import { EventGotoBill, EventGotoNote, eventBus } from '../common/eventBus';
 import { PrefKeys, preferences } from '../data/prefs';
 import { appShell } from '../platform';
 import { ExitPath } from './exitPath';
@@ -62,6 +63,7 @@ const tabs: TabDef[] = [
           我的状态
         </button>
         <BillEntries />
+        <NoteEntries />
       </TabPlaceholder>
     ),
   },
@@ -89,6 +91,10 @@ export default function MainPage() {
 
   useEffect(
     () => eventBus.on(EventGotoBill, () => void openAboveMainPage(setCurrent, 1, Routes.billEdit)),
+    [],
+  );
+  useEffect(
+    () => eventBus.on(EventGotoNote, () => void openAboveMainPage(setCurrent, 2, Routes.noteEdit)),
     [],
   );
 

@@ -13,4 +13,7 @@ export const Routes = {
   billTypeEdit: '/bill/type',
   bills: '/bills',
   newsDetail: '/news/detail',
+  noteEdit: '/note/edit',
+  notes: '/notes',
+  noteView: '/notes/view',
 } as const;

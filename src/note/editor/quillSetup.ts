@@ -12,6 +12,7 @@ import Italic from 'quill/formats/italic';
 import Link from 'quill/formats/link';
 import List from 'quill/formats/list';
 import Delta from 'quill-delta';
+import 'quill/dist/quill.core.css';
 
 /** Shows a picture key; keys the picture store does not know get a placeholder and fetch nothing. */
 export type PictureResolver = (key: string) => Promise<string | undefined>;

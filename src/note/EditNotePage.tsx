@@ -1,0 +1,160 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { BackButton } from '../common/BackButton';
+import { nav } from '../common/nav';
+import { useAction } from '../common/useAction';
+import { useObservable } from '../common/useObservable';
+import { appShell } from '../platform/app';
+import { device } from '../platform/device';
+import { hasContent } from './content';
+import { NoteEditor, type EditorHandle } from './editor/NoteEditor';
+import { NoteToolbar } from './editor/NoteToolbar';
+import { noteDateText } from './format';
+import { noteController, weatherIcon } from './noteController';
+import { confirmDiscard, pickWeather } from './WeatherIconsPage';
+import './note.css';
+
+/** Keeps the iOS swipe-back off while the page is shown: a swipe must not throw a note away unasked. */
+function useNoSwipeBack(): void {
+  useEffect(() => {
+    const outlet = document.querySelector('ion-router-outlet') as
+      (HTMLElement & { swipeGesture?: boolean }) | null;
+    if (!outlet) return;
+    const before = outlet.swipeGesture;
+    outlet.swipeGesture = false;
+    return () => {
+      outlet.swipeGesture = before;
+    };
+  }, []);
+}
+
+async function hideKeyboard(editor: EditorHandle | undefined): Promise<void> {
+  editor?.quill.blur();
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  if (device.isNative()) {
+    const { Keyboard } = await import('@capacitor/keyboard');
+    await Keyboard.hide().catch(() => undefined);
+  }
+}
+
+/** The diary screen "记随笔": a new note with formatted text, pictures and a weather icon. */
+export default function EditNotePage() {
+  const [draft] = useState(() => noteController().newDraft());
+  const [editor, setEditor] = useState<EditorHandle>();
+  const [today] = useState(() => new Date());
+  const weatherIndex = useObservable(draft.weatherIndex);
+  const save = useAction();
+  // Open layers of this page (the weather picker, the question before leaving).
+  const layer = useRef(false);
+  const leaving = useRef(false);
+  useNoSwipeBack();
+
+  const leave = async () => {
+    if (layer.current || leaving.current) return;
+    if (editor && hasContent(editor.content())) {
+      layer.current = true;
+      const discard = await confirmDiscard();
+      layer.current = false;
+      if (!discard) return;
+    }
+    leaving.current = true;
+    await draft.discard();
+    nav.pop();
+  };
+  const leaveRef = useRef(leave);
+  useEffect(() => {
+    leaveRef.current = leave;
+  });
+
+  // The system back button asks too; above the main page's own handler.
+  useEffect(() => appShell.onBackButton(100, () => void leaveRef.current()), []);
+
+  // A page that goes away by other means still deletes the pictures nothing refers to. (Checked a turn
+  // later, so a development remount of the effect does not count as leaving.)
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current) void draft.discard();
+      }, 0);
+    };
+  }, [draft]);
+
+  const onSave = () =>
+    save.run(async () => {
+      if (!editor || leaving.current) return;
+      if ((await draft.save(editor.content())) === 'saved') {
+        leaving.current = true;
+        nav.pop();
+      }
+    });
+
+  const onWeather = async () => {
+    if (layer.current) return;
+    layer.current = true;
+    const picked = await pickWeather();
+    layer.current = false;
+    if (picked !== undefined) draft.setWeather(picked);
+  };
+
+  const insertFiles = async (files: File[], index: number) => {
+    for (const [k, f] of files.entries()) {
+      const key = await draft.copyPicture(f, f.type);
+      if (key && editor) editor.quill.insertEmbed(index + k, 'image', key, 'user');
+    }
+  };
+
+  return (
+    <IonPage className="vt-note-page">
+      <div className="vt-note-scroll">
+        <header className="vt-note-head">
+          <div className="vt-note-bar">
+            <BackButton onBack={() => void leave()} />
+            <h1 className="vt-note-title">记随笔</h1>
+            <button
+              type="button"
+              className="vt-note-save"
+              disabled={!editor || save.busy}
+              onClick={() => void onSave()}
+            >
+              保存
+            </button>
+          </div>
+        </header>
+        <div className="vt-note-meta">
+          <span className="vt-note-date">{noteDateText(today)}</span>
+          <button
+            type="button"
+            className="vt-note-weather"
+            aria-label="天气"
+            data-weather={weatherIndex}
+            onClick={() => void onWeather()}
+          >
+            <span
+              className="vt-weather-icon small"
+              style={{
+                maskImage: `url("${weatherIcon(weatherIndex)}")`,
+                WebkitMaskImage: `url("${weatherIcon(weatherIndex)}")`,
+              }}
+            />
+          </button>
+        </div>
+        <NoteEditor
+          className="vt-note-editor"
+          autoFocus
+          onReady={setEditor}
+          onPictureFiles={(files, index) => void insertFiles(files, index)}
+        />
+      </div>
+      {editor ? (
+        <NoteToolbar
+          quill={editor.quill}
+          onPicture={(source) => draft.pickPicture(source)}
+          onHideKeyboard={() => void hideKeyboard(editor)}
+        />
+      ) : null}
+    </IonPage>
+  );
+}
