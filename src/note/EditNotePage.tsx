@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { nav } from '../common/nav';
@@ -39,15 +39,33 @@ async function hideKeyboard(editor: EditorHandle | undefined): Promise<void> {
 
 /** The diary screen "记随笔": a new note with formatted text, pictures and a weather icon. */
 export default function EditNotePage() {
-  const [draft] = useState(() => noteController().newDraft());
+  const [draft, setDraft] = useState(() => noteController().newDraft());
   const [editor, setEditor] = useState<EditorHandle>();
-  const [today] = useState(() => new Date());
+  const [today, setToday] = useState(() => new Date());
   const weatherIndex = useObservable(draft.weatherIndex);
   const save = useAction();
   // Open layers of this page (the weather picker, the question before leaving).
   const layer = useRef(false);
   const leaving = useRef(false);
   useNoSwipeBack();
+
+  // The router may keep this page for the next visit: every visit starts from an empty document.
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+    layer.current = false;
+    if (draft.isClosed) {
+      setDraft(noteController().newDraft());
+      setToday(new Date());
+      if (editor) {
+        editor.quill.setContents([{ insert: '\n' }], 'silent');
+        editor.quill.history.clear();
+      }
+    }
+  }, [draft, editor]);
+  // Focus once the page has slid in: a focus taken during the transition can be lost.
+  useIonViewDidEnter(() => editor?.quill.focus(), [editor]);
+  // However the page was left, the pictures nothing refers to are deleted.
+  useIonViewDidLeave(() => void draft.discard(), [draft]);
 
   const leave = async () => {
     if (layer.current || leaving.current) return;
@@ -68,19 +86,6 @@ export default function EditNotePage() {
 
   // The system back button asks too; above the main page's own handler.
   useEffect(() => appShell.onBackButton(100, () => void leaveRef.current()), []);
-
-  // A page that goes away by other means still deletes the pictures nothing refers to. (Checked a turn
-  // later, so a development remount of the effect does not count as leaving.)
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (!mounted.current) void draft.discard();
-      }, 0);
-    };
-  }, [draft]);
 
   const onSave = () =>
     save.run(async () => {

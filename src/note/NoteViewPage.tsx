@@ -1,5 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useMemo } from 'react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useMemo, useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { EmptyView } from '../common/EmptyView';
 import { nav } from '../common/nav';
@@ -26,7 +34,9 @@ function readable(content: string): StoredOp[] | undefined {
 
 /** One stored note, read-only: its date, weather and content as the editor shows it. */
 export default function NoteViewPage() {
-  const { nid } = nav.args<NoteViewArgs>(Routes.noteView) ?? {};
+  const [nid, setNid] = useState(() => nav.args<NoteViewArgs>(Routes.noteView)?.nid);
+  // The router may keep this page for the next opening: read which note is asked for on every entry.
+  useIonViewWillEnter(() => setNid(nav.args<NoteViewArgs>(Routes.noteView)?.nid));
   const { notes, controller } = useNotes();
   const note = nid === undefined ? undefined : controller.find(nid);
   const stored = useMemo(() => (note ? readable(note.content) : undefined), [note]);

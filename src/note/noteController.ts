@@ -96,6 +96,11 @@ export class NoteDraft {
 
   constructor(private readonly notes: NoteController) {}
 
+  /** Saved or discarded: the visit is over. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   setWeather(index: number): void {
     if (Number.isInteger(index) && index >= 0 && index < WEATHER_COUNT) this.weatherIndex.value = index;
   }
