@@ -150,7 +150,7 @@ test('back with a written note asks first; the system back button too; nothing i
   await openEditor(page);
   await page.keyboard.type('不想要了');
   await page.getByRole('button', { name: '返回' }).click();
-  const ask = page.getByRole('alertdialog', { name: '放弃编辑？' });
+  const ask = page.getByRole('dialog', { name: '放弃编辑？' });
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '继续编辑' }).click();
   await expect(page).toHaveURL(/\/note\/edit$/);

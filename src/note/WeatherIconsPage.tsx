@@ -1,5 +1,6 @@
 import { BackButton } from '../common/BackButton';
 import { openDialog } from '../common/dialogs';
+import { ModalFrame } from '../common/ModalFrame';
 import { weatherIcons } from './noteController';
 
 /**
@@ -41,26 +42,18 @@ export function pickWeather(): Promise<number | undefined> {
 /** Asks before a written note is thrown away; true when she chooses to discard it. */
 export async function confirmDiscard(): Promise<boolean> {
   const r = await openDialog<boolean>((close) => (
-    <div className="vt-dialog-backdrop" onClick={() => close(false)}>
-      <div
-        className="vt-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-label="放弃编辑？"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="vt-dialog-title">放弃编辑？</div>
-        <div className="vt-dialog-text">这篇随笔还没有保存，离开后内容不会保留。</div>
-        <div className="vt-dialog-buttons">
-          <button type="button" onClick={() => close(false)}>
-            继续编辑
-          </button>
-          <button type="button" onClick={() => close(true)}>
-            放弃
-          </button>
-        </div>
+    <ModalFrame place="center" className="vt-dialog" label="放弃编辑？" onDismiss={() => close(false)}>
+      <div className="vt-dialog-title">放弃编辑？</div>
+      <div className="vt-dialog-text">这篇随笔还没有保存，离开后内容不会保留。</div>
+      <div className="vt-dialog-buttons">
+        <button type="button" onClick={() => close(false)}>
+          继续编辑
+        </button>
+        <button type="button" onClick={() => close(true)}>
+          放弃
+        </button>
       </div>
-    </div>
+    </ModalFrame>
   ));
   return r === true;
 }
