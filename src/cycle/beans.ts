@@ -1,5 +1,5 @@
 import { isNotBlank } from '../common/ext';
-import { COLOR_TEXTS, FLOW_TEXTS, MOOD_TEXTS, PAIN_TEXTS, codeText } from './texts';
+import { COLOR_TEXTS, FLOW_TEXTS, MOOD_TEXTS, PAIN_TEXTS, codeText, inTable } from './texts';
 
 /** Local midnight of the calendar day that `t` reports in local time. */
 export function roundDateTime(t: Date): Date {
@@ -122,4 +122,37 @@ export class MensesDayBean {
   get isEnable(): boolean {
     return this.isComing || this.hasNote || this.painLevel > 0;
   }
+}
+
+/** A date that names a calendar day (a stored date that is missing or not a number does not). */
+export function isReadableDate(d: Date | undefined): d is Date {
+  return d instanceof Date && !Number.isNaN(d.getTime());
+}
+
+/** The longest period or cycle a stored setting may hold; longer ones are unreadable. */
+export const MAX_STORED_LENGTH = 366;
+
+const CODED_FIELDS = [
+  ['menstrualQuantity', FLOW_TEXTS],
+  ['painLevel', PAIN_TEXTS],
+  ['color', COLOR_TEXTS],
+  ['mood', MOOD_TEXTS],
+] as const;
+
+/**
+ * Sets every coded field whose stored value has no text (a mood of 9, a colour of -1) to "not recorded",
+ * and a weight that is not a number to 0. Yields the fields it changed, as "field=value".
+ */
+export function unsetOutOfRange(r: MensesDayBean): string[] {
+  const fixed: string[] = [];
+  for (const [field, table] of CODED_FIELDS) {
+    if (inTable(table, r[field])) continue;
+    fixed.push(`${field}=${r[field]}`);
+    r[field] = 0;
+  }
+  if (!Number.isFinite(r.weight)) {
+    fixed.push(`weight=${r.weight}`);
+    r.weight = 0;
+  }
+  return fixed;
 }

@@ -3,7 +3,7 @@
  * replaced (or its period flags change) and then asked many times. It gives the same answers as the
  * linear scans of plainEngine.ts, in O(log n) per question.
  */
-import { MensesDayBean, roundDateTime } from './beans';
+import { isReadableDate, MensesDayBean, roundDateTime } from './beans';
 import { dayKey, dayNumber, dayNumberOf, fromDayNumber, weekdayOf } from './days';
 import {
   countdownBound,
@@ -58,7 +58,11 @@ export class CycleIndex {
   /** The list is in calendar-day order, so the sorted arrays answer by binary search. */
   private readonly ordered: boolean;
 
-  constructor(records: readonly MensesDayBean[]) {
+  /** Rows whose date is unreadable take no part, as in the plain scans. */
+  constructor(list: readonly MensesDayBean[]) {
+    const records = list.every((r) => isReadableDate(r.date))
+      ? list
+      : list.filter((r) => isReadableDate(r.date));
     this.records = records;
     const n = records.length;
     this.days = new Int32Array(n);

@@ -18,6 +18,13 @@ const fixtures: Record<string, () => MensesDayBean[]> = {
       new MensesDayBean({ mid: 90, date: d21(3, 20), mood: 1 }),
       ...period('3-29..4-2', 10),
     ]),
+  // Rows whose date cannot be read (missing, which sorts first, or not a number) take no part: as twoPeriods.
+  unreadable: () => [
+    new MensesDayBean({ mid: 91, date: new Date(NaN), isComing: true }),
+    ...period('3-1..3-5'),
+    new MensesDayBean({ mid: 90, date: new Date('not a date'), mood: 1 }),
+    ...period('3-29..4-2', 10),
+  ],
   longRun: () => period('3-1..4-3'),
   longerRun: () => period('3-1..4-4'),
   earlyOneRun: () => [...period('3-1..3-5'), ...period('3-25..3-29', 10)],
@@ -94,6 +101,9 @@ const examples: [fixture: string, question: Question, days: string, expected: un
     ['twoPeriods', 'ovulate', '4-12', true],
     ['twoPeriods', 'fertile', '4-7..4-16', true],
     // A stored non-period record between the periods: ovulation still counts from 1 March.
+    ['unreadable', 'menses', '4-3..4-25,1-1,2-28', false],
+    ['unreadable', 'menses', '4-26..4-30,2-1', true],
+    ['unreadable', 'fertile', '4-7..4-16', true],
     ['twoRuns', 'ovulate', '4-12', true],
     ['twoRuns', 'fertile', '4-7..4-16', true],
     // A second period 24 days after the first: as one run the period test projects from 1 March, split by a
@@ -110,6 +120,7 @@ const examples: [fixture: string, question: Question, days: string, expected: un
     ['moodOnly', 'last', '', null],
     ['base', 'last', '', '3-1'],
     ['twoPeriods', 'last', '', '3-1'],
+    ['unreadable', 'last', '', '3-1'],
     ['twoRuns', 'last', '', '3-29'],
     ['earlyOneRun', 'last', '', '3-1'],
     ['earlySplit', 'last', '', '3-25'],

@@ -89,6 +89,8 @@ describe.each(TEST_ZONES)('MensesController in $zone', (zone) => {
       ['a length that is text', JSON.stringify({ lastComeDay: 0, comeDays: '5', internalDays: 28 })],
       ['no last start', JSON.stringify({ comeDays: 5, internalDays: 28 })],
       ['a cycle length of 0', settings(5, 0)],
+      ['a cycle length of millions', settings(5, 3_000_000)],
+      ['a period length above 366 days', settings(367, 400)],
       ['a list', '[1,2]'],
     ])('falls back to 5/28 on %s, logs it and keeps the stored value', async (_name, stored) => {
       const { c, backend } = await start({ stored });
@@ -96,6 +98,41 @@ describe.each(TEST_ZONES)('MensesController in $zone', (zone) => {
       expect(logLines().some((l) => l.includes('cannot read "key_menses"'))).toBe(true);
       await c.mensesComing(d21(3, 1));
       expect(backend.data.get('key_menses')).toBe(stored);
+    });
+
+    it('leaves out rows with an unreadable date and shows values outside their tables as unset, logging both', async () => {
+      const { c, conn } = await start({ records: () => periodDays('3-1..3-5'), stored: settings() });
+      await conn.run(
+        "INSERT INTO menses_day (date, isComing, mood, color, painLevel, menstrualQuantity, weight) VALUES (NULL, 1, 0, 0, 0, 0, 0), ('x', 1, 0, 0, 0, 0, 0), (?, 0, 9, -1, 2, 7, 0)",
+        [d21(3, 10).getTime()],
+      );
+      await c.updateMenses(new MensesDayBean({ date: d21(3, 11), mood: 1 }));
+      await settle();
+      expect(c.mensesDayList.map((r) => md(r.date))).toEqual([
+        '3-1',
+        '3-2',
+        '3-3',
+        '3-4',
+        '3-5',
+        '3-10',
+        '3-11',
+      ]);
+      const odd = c.getMensesDay(d21(3, 10));
+      expect([odd.mood, odd.color, odd.painLevel, odd.menstrualQuantity, odd.moodDesc]).toEqual([
+        0,
+        0,
+        2,
+        0,
+        '',
+      ]);
+      expect(odd.hasNote).toBe(false);
+      expect(c.isMensesDay(d21(3, 29))).toBe(true);
+      expect(logLines().filter((l) => l.includes('unreadable'))).toHaveLength(2);
+      expect(
+        logLines().some(
+          (l) => l.includes('mood=9') && l.includes('color=-1') && l.includes('menstrualQuantity=7'),
+        ),
+      ).toBe(true);
     });
 
     it('tells screens about every change', async () => {
@@ -207,6 +244,16 @@ describe.each(TEST_ZONES)('MensesController in $zone', (zone) => {
       expect(t.periods).toEqual(days21(expected).map(md));
       expect(t.rows).toHaveLength(5);
     });
+  });
+
+  it('mensesComing stores its updates and inserts together or not at all', async () => {
+    const { c, conn } = await start({ records: () => [plainDay('3-20', 2)], stored: settings() });
+    // A row the controller has not heard of: the insert of 3-22 fails on the unique date.
+    await conn.run('INSERT INTO menses_day (date, isComing, mood) VALUES (?, 0, 0)', [d21(3, 22).getTime()]);
+    const before = await table(conn);
+    await expect(c.mensesComing(d21(3, 20))).rejects.toThrow(/UNIQUE/);
+    expect(await table(conn)).toEqual(before);
+    expect(days21('3-20..3-24').map((d) => c.isMensesDay(d))).toEqual([false, false, false, false, false]);
   });
 
   it('mensesFuckingOff writes nothing on a day without a record', async () => {
@@ -326,6 +373,47 @@ describe.each(TEST_ZONES)('MensesController in $zone', (zone) => {
       expect((await table(conn)).rows).toEqual(want);
       expect(c.selectDay?.mid).toBeDefined();
     });
+  });
+
+  describe.each<[string, Setup, boolean, string]>([
+    ['来了 on a new day, before any settings', {}, true, '3-20'],
+    [
+      '来了 next to a period, over a stored mood record',
+      { records: () => [...periodDays('3-1..3-5'), plainDay('3-6', 3)], stored: settings() },
+      true,
+      '3-7',
+    ],
+    ['没来 on a predicted day', { records: () => periodDays('3-1..3-5'), stored: settings() }, false, '3-29'],
+    ['没来 inside a period', { records: () => periodDays('3-1..3-5'), stored: settings() }, false, '3-3'],
+  ])('undoing %s', (_name, setup, came, day) => {
+    it('restores every row and the settings exactly', async () => {
+      const { c, conn, backend, prefs } = await start(setup);
+      const rowsNow = () => conn.query('SELECT * FROM menses_day ORDER BY date');
+      const before = [await rowsNow(), backend.data.get('key_menses')];
+      c.select(days21(day)[0]);
+      await c.press(came);
+      await settle();
+      expect([await rowsNow(), backend.data.get('key_menses')]).not.toEqual(before);
+      expect(c.canUndoPress).toBe(true);
+      await c.undoPress();
+      await prefs.flush();
+      await settle();
+      expect([await rowsNow(), backend.data.get('key_menses')]).toEqual(before);
+      expect(c.canUndoPress).toBe(false);
+      expect(c.isMensesDay(days21(day)[0])).toBe(!came);
+    });
+  });
+
+  it('a failed first period is not kept in memory, so a second try stores it', async () => {
+    const { c, conn } = await start();
+    const dao = (c as unknown as { dao: MensesDayDao }).dao;
+    const failing = vi.spyOn(dao, 'updateAndInsertMenses').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(c.initMenses(undefined, d21(4, 10, 9, 30), 5, 28)).rejects.toThrow('disk I/O error');
+    expect(c.isMensesDay(d21(4, 10))).toBe(false);
+    failing.mockRestore();
+    await c.initMenses(undefined, d21(4, 10, 9, 30), 5, 28);
+    await settle();
+    expect((await table(conn)).periods).toEqual(['4-10', '4-11', '4-12', '4-13', '4-14']);
   });
 
   it('after 没来 on a predicted day only that day loses its mark', async () => {

@@ -2,9 +2,16 @@ import { isNotBlank } from '../common/ext';
 import { log } from '../common/log';
 import { ChangeNotifier, Observable } from '../common/observable';
 import type { MensesDayDao } from './mensesDayDao';
-import { PrefKeys, type PreferenceStore } from '../data/prefs';
+import { PrefKeys, type JsonValue, type PreferenceStore } from '../data/prefs';
 import { SqlError } from '../data/sql';
-import { MensesDayBean, MensesSettingBean, roundDateTime } from './beans';
+import {
+  isReadableDate,
+  MAX_STORED_LENGTH,
+  MensesDayBean,
+  MensesSettingBean,
+  roundDateTime,
+  unsetOutOfRange,
+} from './beans';
 import { CycleIndex, EMPTY_INDEX, monthView as buildMonthView } from './cycleIndex';
 import { defaultBirthday, type CycleFacts } from './cycleFacts';
 import { addDays, dayNumber, formatDateTime } from './days';
@@ -27,8 +34,41 @@ export interface DayDraft {
   readonly symptoms: readonly string[];
 }
 
+/** What a press of "来了"/"没来" changed, so that it can be taken back. */
+interface PressRecord {
+  /** Every stored record as it was before the press, by day number. */
+  readonly before: Map<number, MensesDayBean>;
+  /** The settings as stored before the press (undefined: none were stored). */
+  readonly settings: JsonValue | undefined;
+  /** The days the press wrote. */
+  readonly days: number[];
+  /** Ids of the rows the press inserted. */
+  readonly inserted: number[];
+  /** Settles when every write of the press has settled. */
+  done: Promise<unknown>;
+}
+
 function copyRecord(r: MensesDayBean): MensesDayBean {
   return new MensesDayBean({ ...r });
+}
+
+/**
+ * The rows the screens work with: a row whose date is unreadable is left out, and a coded value outside
+ * its table reads as not recorded. Both are logged; the stored row stays as it is until she saves the day.
+ */
+function readableRows(rows: MensesDayBean[]): MensesDayBean[] {
+  const out: MensesDayBean[] = [];
+  for (const r of rows) {
+    if (!isReadableDate(r.date)) {
+      log(`MensesController skips row ${r.mid}: its date is unreadable`);
+      continue;
+    }
+    const fixed = unsetOutOfRange(r);
+    if (fixed.length > 0)
+      log(`MensesController row ${r.mid}: ${fixed.join(', ')} out of range, shown as unset`);
+    out.push(r);
+  }
+  return out;
 }
 
 function defaultSettings(): MensesSettingBean {
@@ -54,6 +94,9 @@ export class MensesController {
   private selected: MensesDayBean | undefined;
   private stopListening: (() => void) | undefined;
   private editing: DayDraft | undefined;
+  /** The press being issued right now; its operations note what they write. */
+  private recording: PressRecord | undefined;
+  private lastPress: PressRecord | undefined;
   private openings = 0;
 
   constructor(
@@ -72,8 +115,8 @@ export class MensesController {
     this.stopListening?.();
     this.stopListening = this.dao.findAllMensesAsStream().listen(
       (rows) => {
-        this.list = rows;
-        this.idx = new CycleIndex(rows);
+        this.list = readableRows(rows);
+        this.idx = new CycleIndex(this.list);
         log('MensesController stream listen ' + rows.length);
         this.selected = this.getMensesDay(this.selected?.date ?? this.now());
         this.changed.notify();
@@ -97,7 +140,12 @@ export class MensesController {
       const map = this.prefs.getMap(PrefKeys.menses);
       if (!map) throw new TypeError('not a JSON object');
       const s = MensesSettingBean.fromJson(map);
-      if (s.comeDays < 1 || s.internalDays < 2)
+      if (
+        s.comeDays < 1 ||
+        s.internalDays < 2 ||
+        s.comeDays > MAX_STORED_LENGTH ||
+        s.internalDays > MAX_STORED_LENGTH
+      )
         throw new RangeError(`lengths ${s.comeDays}/${s.internalDays} out of range`);
       return s;
     } catch (e) {
@@ -223,6 +271,7 @@ export class MensesController {
       internalDays,
     });
     const writes: Promise<unknown>[] = [this.prefs.set(PrefKeys.menses, s.toJson())];
+    let undoMarks = () => {};
     if (!this.idx.recordOn(dayNumber(lastComeDay))) {
       const updates: MensesDayBean[] = [];
       const inserts: MensesDayBean[] = [];
@@ -236,15 +285,27 @@ export class MensesController {
         }
       }
       // Show the first period at once on an empty calendar; the reloaded list replaces these objects.
+      const before = this.list;
       if (this.list.length === 0) this.list = [...inserts];
-      if (updates.length > 0) writes.push(this.dao.updateMensesList(updates));
-      if (inserts.length > 0) writes.push(this.dao.insertMensesList(inserts));
+      const shown = this.list;
+      writes.push(this.dao.updateAndInsertMenses(updates, inserts));
       this.idx = new CycleIndex(this.list);
+      // Records that were not stored must not stay in memory: a second try would find them and write nothing.
+      undoMarks = () => {
+        for (const r of updates) r.isComing = false;
+        if (this.list === shown) this.list = before;
+        this.marked();
+      };
     }
     // Observers hear of it only once every write is on its way.
     this.settings.value = s;
     this.changed.notify();
-    await Promise.all(writes);
+    try {
+      await Promise.all(writes);
+    } catch (e) {
+      undoMarks();
+      throw e;
+    }
   }
 
   /**
@@ -335,7 +396,69 @@ export class MensesController {
     const record = (this.selected ??= this.getMensesDay(this.selectDate));
     Object.assign(record, change);
     this.changed.notify();
-    return this.refreshSelected();
+    return this.refreshSelected().then(() => undefined);
+  }
+
+  /**
+   * "来了" (`came`) or "没来" on the day card: marks the selected day and stores it behind the marks.
+   * What the press changed is kept until the next press, so `undoPress` can restore it. Settles when
+   * every write has settled; rejects with the first failure.
+   */
+  press(came: boolean): Promise<void> {
+    const record = (this.selected ??= this.getMensesDay(this.selectDate));
+    const before = new Map<number, MensesDayBean>();
+    for (const r of this.list) {
+      const d = dayNumber(r.date);
+      if (!before.has(d)) before.set(d, copyRecord(r));
+    }
+    const rec: PressRecord = {
+      before,
+      settings: this.prefs.get(PrefKeys.menses),
+      days: [dayNumber(record.date)],
+      inserted: [],
+      done: Promise.resolve(),
+    };
+    this.recording = rec;
+    let op: Promise<void>;
+    try {
+      op = came ? this.mensesComing(record.date) : this.mensesFuckingOff(record.date);
+    } finally {
+      this.recording = undefined;
+    }
+    const wasNew = !record.mid;
+    const refresh = this.refreshSelected().then((id) => {
+      if (wasNew && id !== undefined) rec.inserted.push(id);
+    });
+    const all = Promise.all([op, refresh]).then(() => undefined);
+    rec.done = Promise.allSettled([op, refresh]);
+    this.lastPress = rec;
+    return all;
+  }
+
+  /** Whether the last press can still be taken back. */
+  get canUndoPress(): boolean {
+    return this.lastPress !== undefined;
+  }
+
+  /**
+   * Takes the last press back: the rows it wrote get their earlier contents, the rows it inserted go,
+   * and the settings are as they were (none, when none were stored).
+   */
+  async undoPress(): Promise<void> {
+    const rec = this.lastPress;
+    if (!rec) return;
+    this.lastPress = undefined;
+    await rec.done;
+    const restore: MensesDayBean[] = [];
+    for (const d of new Set(rec.days)) {
+      const was = rec.before.get(d);
+      if (was) restore.push(copyRecord(was));
+    }
+    const writes: Promise<unknown>[] = [this.dao.restoreMenses(restore, rec.inserted)];
+    if (rec.settings === undefined) writes.push(this.prefs.remove(PrefKeys.menses));
+    else writes.push(this.prefs.set(PrefKeys.menses, rec.settings));
+    this.setSettings(this.readStoredSettings());
+    await Promise.all(writes);
   }
 
   /** Stores one record (its date cut to local midnight); yields its row id. */
@@ -351,14 +474,14 @@ export class MensesController {
    * same day, the insert of the still-empty selected record fails on the unique date; that is expected,
    * the reloaded list brings the stored record, and the failure is only logged.
    */
-  async refreshSelected(): Promise<void> {
+  async refreshSelected(): Promise<number | undefined> {
     const record = (this.selected ??= this.getMensesDay(this.selectDate));
     try {
-      await this.updateMenses(record);
+      return await this.updateMenses(record);
     } catch (e) {
       if (e instanceof SqlError && e.isConstraint) {
         log('MensesController refresh of ' + formatDateTime(record.date) + ' not stored: ' + e.message);
-        return;
+        return undefined;
       }
       throw e;
     }
@@ -393,13 +516,25 @@ export class MensesController {
     if (days.length === 0) for (let i = 0; i < C; i++) days.push(addDays(d, i));
 
     const marks = days.map((x) => this.getMensesDay(x));
+    const marked = marks.filter((r) => !r.isComing);
     for (const r of marks) r.isComing = true;
     const updates = marks.filter((r) => r.mid);
     const inserts = marks.filter((r) => !r.mid);
     for (const r of updates) console.log('update ' + r.mid + ' ' + formatDateTime(r.date));
     for (const r of inserts) console.log('insert  ' + formatDateTime(r.date));
-    if (updates.length > 0) writes.push(this.dao.updateMensesList(updates));
-    if (inserts.length > 0) writes.push(this.dao.insertMensesList(inserts));
+    const press = this.recording;
+    press?.days.push(...marks.map((r) => dayNumber(r.date)));
+    // One transaction: a failed update must not leave the inserts stored, nor the other way round.
+    const stored = this.dao.updateAndInsertMenses(updates, inserts).then(
+      (ids) => press?.inserted.push(...ids),
+      (e: unknown) => {
+        // Nothing was stored: the marks in memory go too.
+        for (const r of marked) r.isComing = false;
+        this.marked();
+        throw e;
+      },
+    );
+    writes.push(stored);
     // Observers hear of it only once every write is on its way.
     if (firstSettings) this.settings.value = firstSettings;
     this.marked();
@@ -416,9 +551,11 @@ export class MensesController {
       const cleared: MensesDayBean[] = [];
       for (let rec = r; rec.isComing; rec = this.getMensesDay(addDays(rec.date, 1))) cleared.push(rec);
       for (const rec of cleared) rec.isComing = false;
+      this.recording?.days.push(...cleared.map((rec) => dayNumber(rec.date)));
       write = this.dao.updateMensesList(cleared);
     } else {
       r.isComing = false;
+      this.recording?.days.push(dayNumber(r.date));
       write = this.dao.updateMenses(r);
     }
     this.marked();

@@ -9,7 +9,8 @@ const mensesDayTable = defineTable<MensesDayInit, MensesDayBean>({
   primaryKey: 'mid',
   columns: {
     mid: num,
-    date: date.or(new Date(0)),
+    // A row without a date is unreadable, like one whose date is not a number: the engines skip it.
+    date: date.or(new Date(NaN)),
     isComing: bool,
     menstrualQuantity: num,
     painLevel: num,
@@ -38,6 +39,14 @@ export class MensesDayDao {
   }
   updateMensesList(records: MensesDayBean[]): Promise<number> {
     return this.t.updateList(records);
+  }
+  /** Updates and inserts as one transaction; yields the ids of the inserted records. */
+  updateAndInsertMenses(updates: MensesDayBean[], inserts: MensesDayBean[]): Promise<number[]> {
+    return this.t.writeList({ update: updates, insert: inserts });
+  }
+  /** Writes records back as they were and deletes rows by id, as one transaction. */
+  restoreMenses(records: MensesDayBean[], removeMids: number[]): Promise<void> {
+    return this.t.writeList({ update: records, removeKeys: removeMids }).then(() => undefined);
   }
 }
 

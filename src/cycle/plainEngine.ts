@@ -1,9 +1,10 @@
 /**
  * The cycle predictions written out as plain linear scans of the record list, with no cache. This is the
  * reference the fast index (cycleIndex.ts) is checked against; the app itself answers from the index.
- * Days are compared with roundDateTime/isSameDay and counted in calendar days (days.ts).
+ * Days are compared with roundDateTime/isSameDay and counted in calendar days (days.ts). Rows whose date
+ * is unreadable take no part; positions returned are positions among the readable rows.
  */
-import { MensesDayBean, isSameDay, roundDateTime } from './beans';
+import { MensesDayBean, isReadableDate, isSameDay, roundDateTime } from './beans';
 import { addDays, dayKey, diffDays } from './days';
 import {
   countdownBound,
@@ -18,26 +19,35 @@ import {
 
 type Records = readonly MensesDayBean[];
 
+/** The list without its rows whose date is unreadable (the same list when there are none). */
+function readable(list: Records): Records {
+  return list.every((r) => isReadableDate(r.date)) ? list : list.filter((r) => isReadableDate(r.date));
+}
+
 const after = (a: Date, b: Date) => a.getTime() > b.getTime();
 const before = (a: Date, b: Date) => a.getTime() < b.getTime();
 
 /** The first record on the calendar day of t, if any. */
 export function findRecord(list: Records, t: Date): MensesDayBean | undefined {
+  list = readable(list);
   return list.find((r) => isSameDay(r.date, t));
 }
 
 /** The stored record of the day, or a new empty one at local midnight (not added to the list). */
 export function getMensesDay(list: Records, t: Date): MensesDayBean {
+  list = readable(list);
   return findRecord(list, t) ?? new MensesDayBean({ date: roundDateTime(t) });
 }
 
 /** The earliest period record after day d (a local midnight). */
 export function firstPeriodAfter(list: Records, d: Date): MensesDayBean | undefined {
+  list = readable(list);
   return list.find((r) => r.isComing && after(roundDateTime(r.date), d));
 }
 
 /** Index of the last period record before day d (a local midnight), or -1. */
 export function lastPeriodIndexBefore(list: Records, d: Date): number {
+  list = readable(list);
   for (let k = list.length - 1; k >= 0; k--) {
     if (list[k].isComing && before(roundDateTime(list[k].date), d)) return k;
   }
@@ -59,6 +69,7 @@ function earliestPeriodUpTo(list: Records, i: number): MensesDayBean {
 }
 
 export function getLastMensesDay(list: Records): MensesDayBean | undefined {
+  list = readable(list);
   let i = -1;
   for (let k = list.length - 1; k >= 0; k--) {
     if (list[k].isComing) {
@@ -70,6 +81,7 @@ export function getLastMensesDay(list: Records): MensesDayBean | undefined {
 }
 
 export function isMensesDay(list: Records, t: Date, L: number, C: number): boolean {
+  list = readable(list);
   const d = roundDateTime(t);
   const rec = findRecord(list, d);
   if (rec) return rec.isComing;
@@ -98,12 +110,14 @@ function cyclePosition(list: Records, d: Date, L: number): { from: 'next' | 'fir
 }
 
 export function isOvulateDay(list: Records, t: Date, L: number): boolean {
+  list = readable(list);
   const p = cyclePosition(list, roundDateTime(t), L);
   if (!p) return false;
   return p.from === 'next' ? p.r === 14 : L === p.r + 14;
 }
 
 export function isEasyPregnancy(list: Records, t: Date, L: number): boolean {
+  list = readable(list);
   const p = cyclePosition(list, roundDateTime(t), L);
   if (!p) return false;
   return p.from === 'next' ? p.r > 9 && p.r <= 19 : L - 19 <= p.r && p.r < L - 9;
@@ -116,6 +130,7 @@ export function cellPhase(
   L: number,
   C: number,
 ): { phase: Phase; rate: number; ovulationSide: 'before' | 'after' | null } {
+  list = readable(list);
   const d = roundDateTime(day);
   if (isMensesDay(list, d, L, C)) return { phase: 'period', rate: 0, ovulationSide: null };
   const fertile = isEasyPregnancy(list, d, L);
@@ -143,6 +158,7 @@ function searchAhead(s: Date, bound: number, test: (d: Date) => boolean): number
 }
 
 export function header(list: Records, s: Date, L: number, C: number): CycleHeader {
+  list = readable(list);
   const menses = (d: Date) => isMensesDay(list, d, L, C);
   const fertile = (d: Date) => isEasyPregnancy(list, d, L);
   const back = dayNumberSearchBound(L, C);
@@ -180,6 +196,7 @@ export function monthView(
   L: number,
   C: number,
 ): MonthView {
+  list = readable(list);
   const first = new Date(year, month, 1);
   const start = addDays(first, -first.getDay());
   const cells: DayCell[] = [];

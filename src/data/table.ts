@@ -167,6 +167,24 @@ export class TableAccess<T> {
     return changed;
   }
 
+  /**
+   * Updates, inserts and deletes (by key) as one transaction, in that order: either all of them are
+   * stored or none. Yields the keys of the inserted records.
+   */
+  async writeList(lists: { update?: T[]; insert?: T[]; removeKeys?: number[] }): Promise<number[]> {
+    const { update = [], insert = [], removeKeys = [] } = lists;
+    const pk = this.def.columns[0];
+    const statements = [
+      ...update.map((r) => this.updateStatement(r)),
+      ...insert.map((r) => this.insertStatement(r)),
+      ...removeKeys.map((k) => ({ sql: `DELETE FROM \`${this.def.name}\` WHERE \`${pk}\` = ?`, bind: [k] })),
+    ];
+    if (statements.length === 0) return [];
+    const results = await this.conn.transaction(statements);
+    this.changes.announce(this.def.name);
+    return results.slice(update.length, update.length + insert.length).map((r) => r.lastInsertRowid);
+  }
+
   watch(sql: string): WatchedQuery<T> {
     return {
       listen: (listener, onError) => {
