@@ -1,6 +1,9 @@
 import { EmptyView, emptyTextStyle } from '../common/EmptyView';
 import { toDoubleStringAsFixed } from '../common/ext';
 import { log } from '../common/log';
+import { showToast } from '../common/overlay';
+import { useAction } from '../common/useAction';
+import { useEffect, useState } from 'react';
 import type { MensesDayBean } from './beans';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
@@ -34,19 +37,47 @@ function openRecordPage(controller: MensesController): void {
   void nav.push(Routes.mensesSymptom);
 }
 
+/** How long "撤销" is offered after a press. */
+export const UNDO_MS = 5000;
+
+/** "已记录" with "撤销" for a few seconds after "来了" or "没来". */
+function UndoToast({ onUndo }: { onUndo: () => void }) {
+  return (
+    <div className="vt-undo-toast" role="status">
+      <span>已记录</span>
+      <button type="button" className="vt-undo-button" onClick={onUndo}>
+        撤销
+      </button>
+    </div>
+  );
+}
+
 /** The card under the calendar for a day up to today: period state, flow and colour, and the day's records. */
 export function MensesDayView() {
   const controller = useMensesController();
   const record = controller.selectedRecord;
+  const action = useAction();
+  // Counts the presses, so each one shows the undo offer for its own few seconds.
+  const [undoOffer, setUndoOffer] = useState(0);
+  useEffect(() => {
+    if (undoOffer === 0) return;
+    const t = setTimeout(() => setUndoOffer(0), UNDO_MS);
+    return () => clearTimeout(t);
+  }, [undoOffer]);
+
   const report = (what: string) => (e: unknown) => log(`${what} failed: ${String(e)}`);
-  // The controller writes its marks first; the selected record is then stored behind them.
-  const came = () => {
-    controller.mensesComing(record.date).catch(report('mensesComing'));
-    controller.refreshSelected().catch(report('storing the selected day'));
+  const press = (came: boolean) => {
+    const offer = undoOffer + 1;
+    setUndoOffer(offer);
+    controller.press(came).catch((e: unknown) => {
+      report(came ? 'mensesComing' : 'mensesFuckingOff')(e);
+      setUndoOffer((shown) => (shown === offer ? 0 : shown));
+      showToast('保存失败，请重试');
+    });
   };
-  const notCame = () => {
-    controller.mensesFuckingOff(record.date).catch(report('mensesFuckingOff'));
-    controller.refreshSelected().catch(report('storing the selected day'));
+  const undo = () => {
+    setUndoOffer(0);
+    void action.run(() => controller.undoPress(), '撤销失败，请重试');
   };
   const setSelected = (change: DayEdit) => {
     controller.editSelected(change).catch(report('storing the selected day'));
@@ -57,8 +88,20 @@ export function MensesDayView() {
     <ShadowCard label="今日记录" labelPicture="pp.png">
       <div data-testid="day-view">
         <ListRow title="姨妈状态">
-          <StadiumButton text="来了" pink={record.isComing} onClick={came} small />
-          <StadiumButton text="没来" pink={!record.isComing} onClick={notCame} small />
+          <StadiumButton
+            text="来了"
+            pink={record.isComing}
+            pressed={record.isComing}
+            onClick={() => press(true)}
+            small
+          />
+          <StadiumButton
+            text="没来"
+            pink={!record.isComing}
+            pressed={!record.isComing}
+            onClick={() => press(false)}
+            small
+          />
         </ListRow>
         {record.isComing ? (
           <section aria-label="经期状态">
@@ -92,6 +135,7 @@ export function MensesDayView() {
           />
         )}
       </div>
+      {undoOffer > 0 && controller.canUndoPress ? <UndoToast onUndo={undo} /> : null}
     </ShadowCard>
   );
 }

@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { ErrorBoundary } from '../common/ErrorBoundary';
 import { useState } from 'react';
 import { fadeAnimation, nav } from '../common/nav';
 import { Routes } from '../common/routes';
@@ -32,43 +33,45 @@ export default function MensesInitPage() {
   return (
     <IonPage className="vt-init-page">
       <img className="vt-fill vt-init-bg" src="/assets/images/init_bg.png" alt="" aria-hidden="true" />
-      <div className="vt-init-column">
-        <h1 className="vt-init-title">经期初始设置</h1>
-        <PickerRow
-          className="vt-init-item"
-          id="init-birthday"
-          label="您的生日"
-          value={fullDateText(facts.birthday)}
-          onPress={pickBirthday}
-        />
-        <InitLine />
-        <PickerRow
-          className="vt-init-item"
-          id="init-come"
-          label="经期天数"
-          value={`${facts.comeDays}天`}
-          onPress={pickComeDays}
-        />
-        <InitLine />
-        <PickerRow
-          className="vt-init-item"
-          id="init-internal"
-          label="两次经期间隔天数"
-          value={`${facts.internalDays}天`}
-          onPress={pickInternalDays}
-        />
-        <InitLine />
-        <PickerRow
-          className="vt-init-item"
-          id="init-last"
-          label="最近一次经期开始时间"
-          value={monthDayText(facts.lastComeDay)}
-          onPress={pickLastComeDay}
-        />
-        <button type="button" className="vt-init-start" aria-label="开始" onClick={start}>
-          <img src="/assets/images/menses_init_button.png" alt="" />
-        </button>
-      </div>
+      <ErrorBoundary name="first setup">
+        <div className="vt-init-column">
+          <h1 className="vt-init-title">经期初始设置</h1>
+          <PickerRow
+            className="vt-init-item"
+            id="init-birthday"
+            label="您的生日"
+            value={fullDateText(facts.birthday)}
+            onPress={pickBirthday}
+          />
+          <InitLine />
+          <PickerRow
+            className="vt-init-item"
+            id="init-come"
+            label="经期天数"
+            value={`${facts.comeDays}天`}
+            onPress={pickComeDays}
+          />
+          <InitLine />
+          <PickerRow
+            className="vt-init-item"
+            id="init-internal"
+            label="两次经期间隔天数"
+            value={`${facts.internalDays}天`}
+            onPress={pickInternalDays}
+          />
+          <InitLine />
+          <PickerRow
+            className="vt-init-item"
+            id="init-last"
+            label="最近一次经期开始时间"
+            value={monthDayText(facts.lastComeDay)}
+            onPress={pickLastComeDay}
+          />
+          <button type="button" className="vt-init-start" aria-label="开始" onClick={start}>
+            <img src="/assets/images/menses_init_button.png" alt="" />
+          </button>
+        </div>
+      </ErrorBoundary>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
 import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { ErrorBoundary } from '../common/ErrorBoundary';
 import { useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { nav } from '../common/nav';
@@ -49,44 +50,46 @@ export default function MensesSettingPage() {
           保存
         </button>
       </header>
-      <div className="vt-setting-body">
-        <Question question="您的姨妈大概持续多长时间？">
-          <PickerRow
-            className="vt-setting-item"
-            id="setting-come"
-            label="经期时间"
-            value={`${facts.comeDays}天`}
-            onPress={pickComeDays}
-          />
-        </Question>
-        <Question question="两次姨妈开始日大概间隔多久？">
-          <PickerRow
-            className="vt-setting-item"
-            id="setting-internal"
-            label="经期周期"
-            value={`${facts.internalDays}天`}
-            onPress={pickInternalDays}
-          />
-        </Question>
-        <Question question="最近一次姨妈时间？">
-          <PickerRow
-            className="vt-setting-item"
-            id="setting-last"
-            label="上次姨妈时间"
-            value={fullDateText(facts.lastComeDay)}
-            onPress={pickLastComeDay}
-          />
-        </Question>
-        <Question question="您的生日？">
-          <PickerRow
-            className="vt-setting-item"
-            id="setting-birthday"
-            label="生日"
-            value={fullDateText(facts.birthday)}
-            onPress={pickBirthday}
-          />
-        </Question>
-      </div>
+      <ErrorBoundary name="settings page">
+        <div className="vt-setting-body">
+          <Question question="您的姨妈大概持续多长时间？">
+            <PickerRow
+              className="vt-setting-item"
+              id="setting-come"
+              label="经期时间"
+              value={`${facts.comeDays}天`}
+              onPress={pickComeDays}
+            />
+          </Question>
+          <Question question="两次姨妈开始日大概间隔多久？">
+            <PickerRow
+              className="vt-setting-item"
+              id="setting-internal"
+              label="经期周期"
+              value={`${facts.internalDays}天`}
+              onPress={pickInternalDays}
+            />
+          </Question>
+          <Question question="最近一次姨妈时间？">
+            <PickerRow
+              className="vt-setting-item"
+              id="setting-last"
+              label="上次姨妈时间"
+              value={fullDateText(facts.lastComeDay)}
+              onPress={pickLastComeDay}
+            />
+          </Question>
+          <Question question="您的生日？">
+            <PickerRow
+              className="vt-setting-item"
+              id="setting-birthday"
+              label="生日"
+              value={fullDateText(facts.birthday)}
+              onPress={pickBirthday}
+            />
+          </Question>
+        </div>
+      </ErrorBoundary>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { ErrorBoundary } from '../common/ErrorBoundary';
 import { useState } from 'react';
 import { nav } from '../common/nav';
 import { useAction } from '../common/useAction';
@@ -66,73 +67,75 @@ export default function MensesSymptomPage() {
           <CloseIcon />
         </button>
       </div>
-      {/* A new opening is a new scroll box, so it starts at the top. */}
-      <div className="vt-symptom-scroll" key={draft.opening}>
-        <ShadowCard label={monthDayText(record.date)} labelPicture="pp1.png">
-          <section className="vt-mood" aria-label="今日心情">
-            <div className="vt-section-title">今日心情</div>
-            <div className="vt-moods" role="radiogroup" aria-label="今日心情">
-              {MOOD_VALUES.map((m) => (
-                <button
-                  key={m}
-                  type="button"
-                  role="radio"
-                  aria-checked={record.mood === m}
-                  className="vt-mood-item"
-                  onClick={() => set({ mood: m })}
-                >
-                  <span className="vt-mood-pic">
-                    <img src={`/assets/images/mood${m}.png`} alt="" />
-                    {record.mood === m ? <CheckBadge /> : null}
-                  </span>
-                  <span>{MOOD_TEXTS[m]}</span>
-                </button>
+      {/* A new opening is a new scroll box, so it starts at the top (and a failure of the last is gone). */}
+      <ErrorBoundary name="record page" key={draft.opening}>
+        <div className="vt-symptom-scroll">
+          <ShadowCard label={monthDayText(record.date)} labelPicture="pp1.png">
+            <section className="vt-mood" aria-label="今日心情">
+              <div className="vt-section-title">今日心情</div>
+              <div className="vt-moods" role="radiogroup" aria-label="今日心情">
+                {MOOD_VALUES.map((m) => (
+                  <button
+                    key={m}
+                    type="button"
+                    role="radio"
+                    aria-checked={record.mood === m}
+                    className="vt-mood-item"
+                    onClick={() => set({ mood: m })}
+                  >
+                    <span className="vt-mood-pic">
+                      <img src={`/assets/images/mood${m}.png`} alt="" />
+                      {record.mood === m ? <CheckBadge /> : null}
+                    </span>
+                    <span>{MOOD_TEXTS[m]}</span>
+                  </button>
+                ))}
+              </div>
+            </section>
+            <Divider />
+            <FlowAndColorRows record={record} edit={set} />
+            <Divider />
+            <ListRow title="疼痛程度">
+              <FlagRating
+                label="疼痛程度"
+                value={record.painLevel}
+                texts={PAIN_TEXTS}
+                onChange={(n) => set({ painLevel: n })}
+              />
+              <span className="vt-row-desc">{record.painDesc}</span>
+            </ListRow>
+            <Divider />
+            <div className="vt-symptoms">
+              {systemSymptoms().map((g) => (
+                <section key={g.title} aria-label={g.title}>
+                  <div className="vt-section-title">{g.title}</div>
+                  <div className="vt-chips">
+                    {g.names.map((name) => {
+                      const on = symptoms.includes(name);
+                      return (
+                        <button
+                          key={name}
+                          type="button"
+                          className={on ? 'vt-chip on' : 'vt-chip'}
+                          aria-pressed={on}
+                          onClick={() => controller.toggleDraftSymptom(name)}
+                        >
+                          {name}
+                        </button>
+                      );
+                    })}
+                  </div>
+                </section>
               ))}
             </div>
-          </section>
-          <Divider />
-          <FlowAndColorRows record={record} edit={set} />
-          <Divider />
-          <ListRow title="疼痛程度">
-            <FlagRating
-              label="疼痛程度"
-              value={record.painLevel}
-              texts={PAIN_TEXTS}
-              onChange={(n) => set({ painLevel: n })}
-            />
-            <span className="vt-row-desc">{record.painDesc}</span>
-          </ListRow>
-          <Divider />
-          <div className="vt-symptoms">
-            {systemSymptoms().map((g) => (
-              <section key={g.title} aria-label={g.title}>
-                <div className="vt-section-title">{g.title}</div>
-                <div className="vt-chips">
-                  {g.names.map((name) => {
-                    const on = symptoms.includes(name);
-                    return (
-                      <button
-                        key={name}
-                        type="button"
-                        className={on ? 'vt-chip on' : 'vt-chip'}
-                        aria-pressed={on}
-                        onClick={() => controller.toggleDraftSymptom(name)}
-                      >
-                        {name}
-                      </button>
-                    );
-                  })}
-                </div>
-              </section>
-            ))}
-          </div>
-          <div className="vt-save-row">
-            <button type="button" className="vt-pill pink vt-save" onClick={save} aria-busy={action.busy}>
-              保存
-            </button>
-          </div>
-        </ShadowCard>
-      </div>
+            <div className="vt-save-row">
+              <button type="button" className="vt-pill pink vt-save" onClick={save} aria-busy={action.busy}>
+                保存
+              </button>
+            </div>
+          </ShadowCard>
+        </div>
+      </ErrorBoundary>
     </IonPage>
   );
 }

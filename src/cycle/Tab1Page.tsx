@@ -1,4 +1,5 @@
 import { AdCode } from '../ads/adRules';
+import { ErrorBoundary } from '../common/ErrorBoundary';
 import { PangleView } from '../ads/PangleView';
 import { useEffect, useState } from 'react';
 import { nav } from '../common/nav';
@@ -147,7 +148,7 @@ function isUpToToday(day: Date): boolean {
 }
 
 /** The calendar tab: month grid with phase marks, the cycle header and the selected day's card. */
-export default function Tab1Page() {
+function CalendarTab() {
   const controller = useMensesController();
   const [month, setMonth] = useState(() => {
     const now = new Date();
@@ -206,5 +207,14 @@ export default function Tab1Page() {
         <DayAdSlot />
       </div>
     </div>
+  );
+}
+
+/** The calendar tab; a failure while drawing it stays inside the tab. */
+export default function Tab1Page() {
+  return (
+    <ErrorBoundary name="calendar">
+      <CalendarTab />
+    </ErrorBoundary>
   );
 }

@@ -110,9 +110,19 @@ export interface MonthView {
   header: CycleHeader;
 }
 
-/** Accessible name of a cell, e.g. "4月10日 月经期". */
+/**
+ * Accessible name of a cell: first what the cell shows ("今" or the day of the month), then the date and
+ * the phase, then "今天" and "有记录" where they apply, e.g. "今 4月10日 月经期 今天 有记录".
+ */
 export function cellLabel(cell: DayCell): string {
-  return `${cell.date.getMonth() + 1}月${cell.date.getDate()}日 ${PHASES[cell.phase].legendText}`;
+  const parts = [
+    cell.isToday ? '今' : String(cell.dayOfMonth),
+    `${cell.date.getMonth() + 1}月${cell.date.getDate()}日`,
+    PHASES[cell.phase].legendText,
+  ];
+  if (cell.isToday) parts.push('今天');
+  if (cell.hasRecord) parts.push('有记录');
+  return parts.join(' ');
 }
 
 /** How far back the header's day-in-phase search looks. */

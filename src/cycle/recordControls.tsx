@@ -145,15 +145,19 @@ export function StadiumButton({
   pink,
   onClick,
   small,
+  pressed,
 }: {
   text: string;
   pink: boolean;
   onClick?: () => void;
   small?: boolean;
+  /** For a button that shows a state (not only by its colour). */
+  pressed?: boolean;
 }) {
   return (
     <button
       type="button"
+      aria-pressed={pressed}
       className={`vt-pill${pink ? ' pink' : ''}${small ? ' small' : ''}`}
       onClick={onClick}
     >
