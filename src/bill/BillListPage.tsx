@@ -66,18 +66,19 @@ function MonthSection({ month, types }: { month: BillMonth; types: Map<number | 
 /** Her bills by month, newest first, with each month's income, expense and balance. */
 function BillListView() {
   const { controller, billTypes } = useBill();
-  const [months, setMonths] = useState<BillMonth[] | undefined>(undefined);
+  // Every month with its totals; the first `shown` of them with their bills.
+  const [loaded, setLoaded] = useState<{ months: BillMonth[]; shown: number } | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const [shownMonths, setShownMonths] = useState(MONTHS_PER_STEP);
+  const [wanted, setWanted] = useState(MONTHS_PER_STEP);
   const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let live = true;
     const load = () =>
-      controller.billMonths().then(
+      controller.billMonths(wanted).then(
         (m) => {
           if (!live) return;
-          setMonths(m);
+          setLoaded({ months: m, shown: wanted });
           setFailed(false);
         },
         (e: unknown) => {
@@ -91,18 +92,20 @@ function BillListView() {
       live = false;
       stop();
     };
-  }, [controller]);
+  }, [controller, wanted]);
 
+  const months = loaded?.months;
   useEffect(() => {
     if (months) requestAnimationFrame(() => performance.mark('bills-painted'));
   }, [months]);
 
+  const shownMonths = loaded?.shown ?? 0;
   const more = months !== undefined && shownMonths < months.length;
   useEffect(() => {
     const el = end.current;
     if (!el || !more) return;
     const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShownMonths((n) => n + MONTHS_PER_STEP);
+      if (entries.some((e) => e.isIntersecting)) setWanted(shownMonths + MONTHS_PER_STEP);
     });
     io.observe(el);
     return () => io.disconnect();

@@ -156,6 +156,12 @@ describe('BillController', () => {
       [-20, ''],
     ]);
     expect(formatCents(months[1].balanceCents)).toBe('999.75');
+    // The newest month alone with its bills: every month keeps its totals.
+    const newest = await c.billMonths(1);
+    expect(newest.map((m) => [m.key, m.bills.length, m.balanceCents])).toEqual([
+      ['2021-04', 1, -1250],
+      ['2021-03', 0, 99975],
+    ]);
   });
 
   it.each([

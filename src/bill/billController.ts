@@ -178,9 +178,9 @@ export class BillController {
     return record;
   }
 
-  /** The current book's bills by month, newest first. */
-  billMonths(): Promise<BillMonth[]> {
-    return billMonths(this.db.connection, this.bookId.value);
+  /** The current book's months with bills, newest first; the newest `withBills` carry their bills. */
+  billMonths(withBills?: number): Promise<BillMonth[]> {
+    return billMonths(this.db.connection, this.bookId.value, withBills);
   }
 
   /** Calls back whenever a bill is written. */

@@ -25,35 +25,45 @@ export interface BillMonth {
 const CENTS = 'CAST(ROUND(amount * 100) AS INTEGER)';
 const MONTH = "strftime('%Y-%m', billTime / 1000.0, 'unixepoch', 'localtime')";
 
-const BILLS_SQL = `SELECT rid, tid, income, billTime, ${CENTS} AS cents, remark, ${MONTH} AS month
-  FROM bill_record WHERE bid = ? AND billTime IS NOT NULL ORDER BY billTime DESC, rid DESC`;
-
 const TOTALS_SQL = `SELECT month,
     SUM(CASE WHEN income = 1 THEN cents ELSE 0 END) AS incomeCents,
     -SUM(CASE WHEN income = 1 THEN 0 ELSE cents END) AS expenseCents,
     SUM(cents) AS balanceCents
-  FROM (SELECT income, ${CENTS} AS cents, ${MONTH} AS month FROM bill_record WHERE bid = ? AND billTime IS NOT NULL)
+  FROM (SELECT income, ${CENTS} AS cents, ${MONTH} AS month
+    FROM bill_record WHERE bid = ? AND billTime IS NOT NULL)
   GROUP BY month ORDER BY month DESC`;
 
-/** The bills of one book grouped by month, newest month and newest bill first. */
-export async function billMonths(conn: SqlConnection, bookId: number): Promise<BillMonth[]> {
-  const [rows, totals] = await Promise.all([
-    conn.query(BILLS_SQL, [bookId]),
-    conn.query(TOTALS_SQL, [bookId]),
-  ]);
-  const months = new Map<string, BillMonth>();
-  for (const t of totals) {
-    const key = String(t.month);
-    months.set(key, {
-      key,
-      incomeCents: Number(t.incomeCents),
-      expenseCents: Number(t.expenseCents),
-      balanceCents: Number(t.balanceCents),
-      bills: [],
-    });
-  }
+const BILLS_SQL = `SELECT rid, tid, income, billTime, ${CENTS} AS cents, remark, ${MONTH} AS month
+  FROM bill_record WHERE bid = ? AND billTime >= ? ORDER BY billTime DESC, rid DESC`;
+
+/** Local midnight of the first day of a "YYYY-MM" month. */
+const monthStart = (key: string) =>
+  new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, 1).getTime();
+
+/**
+ * The months of one book that hold bills, newest first, each with its totals; the newest `withBills`
+ * months also carry their bills, newest first (reading every bill of ten years costs far more than the
+ * totals, and a screen shows a few months at a time).
+ */
+export async function billMonths(
+  conn: SqlConnection,
+  bookId: number,
+  withBills = Number.POSITIVE_INFINITY,
+): Promise<BillMonth[]> {
+  const totals = await conn.query(TOTALS_SQL, [bookId]);
+  const months = totals.map((t): BillMonth => ({
+    key: String(t.month),
+    incomeCents: Number(t.incomeCents),
+    expenseCents: Number(t.expenseCents),
+    balanceCents: Number(t.balanceCents),
+    bills: [],
+  }));
+  const filled = months.slice(0, withBills);
+  if (filled.length === 0) return months;
+  const byKey = new Map(filled.map((m) => [m.key, m]));
+  const rows = await conn.query(BILLS_SQL, [bookId, monthStart(filled[filled.length - 1].key)]);
   for (const r of rows) {
-    months.get(String(r.month))?.bills.push({
+    byKey.get(String(r.month))?.bills.push({
       rid: Number(r.rid),
       tid: r.tid === null ? undefined : Number(r.tid),
       income: Number(r.income),
@@ -62,7 +72,7 @@ export async function billMonths(conn: SqlConnection, bookId: number): Promise<B
       remark: r.remark === null ? '' : String(r.remark),
     });
   }
-  return [...months.values()];
+  return months;
 }
 
 /** Cents as money text with two decimals: 1250 gives "12.50", -5 gives "-0.05". */
