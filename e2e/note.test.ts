@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { startFresh, visibleTab } from './helpers';
+import { expectAccessible, pressHardwareBack, startFresh, visibleTab } from './helpers';
 
 /** A small real PNG (solid colour), made here so no picture file is kept in the repository. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -51,23 +51,6 @@ async function openEditor(page: Page) {
   await expect(editor(page)).toBeFocused();
 }
 
-/** The system back button, as Ionic hands it out: the handler of the highest priority runs. */
-async function systemBack(page: Page) {
-  await page.evaluate(() => {
-    let best: { p: number; h: () => void } | undefined;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (p: number, h: () => void) => {
-            if (!best || p > best.p) best = { p, h };
-          },
-        },
-      }),
-    );
-    best?.h();
-  });
-}
-
 test('a formatted note with a picture and weather 6, read again after a reload', async ({ page }) => {
   await startFresh(page);
   await openEditor(page);
@@ -79,6 +62,12 @@ test('a formatted note with a picture and weather 6, read again after a reload',
   await page.keyboard.type('今天');
   await tool(page, '加粗').click();
   await page.keyboard.type('很好');
+  // A button acts on the selection she made: the last two characters become italic.
+  await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('Shift+ArrowLeft');
+  await tool(page, '斜体').click();
+  await expect(box.locator('em')).toHaveText('很好');
+  await page.keyboard.press('End');
   await page.keyboard.press('Enter');
   await tool(page, '标题').click();
   await tool(page, 'H1').click();
@@ -103,7 +92,14 @@ test('a formatted note with a picture and weather 6, read again after a reload',
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
   await page.keyboard.type('吃完了');
 
+  await expectAccessible(page);
   await page.getByRole('button', { name: '天气', exact: true }).click();
+  // Back on the picker closes only the picker.
+  await pressHardwareBack(page);
+  await expect(page.getByRole('button', { name: '天气6', exact: true })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/note\/edit$/);
+  await page.getByRole('button', { name: '天气', exact: true }).click();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '天气6', exact: true }).click();
   await expect(page.getByRole('button', { name: '天气', exact: true })).toHaveAttribute('data-weather', '5');
 
@@ -121,11 +117,13 @@ test('a formatted note with a picture and weather 6, read again after a reload',
   await expect(rows.first()).toContainText('今天很好');
   await expect(rows.first()).toContainText('2021年4月10日周六');
   await expect(rows.first().getByRole('img', { name: '天气6' })).toBeVisible();
+  await expectAccessible(page);
 
   await rows.first().click();
   const view = page.getByRole('textbox', { name: '随笔内容' });
   await expect(view).toHaveAttribute('aria-readonly', 'true');
   await expect(view.locator('strong')).toHaveText('今天');
+  await expect(view.locator('em')).toHaveText('很好');
   await expect(view.locator('h1')).toHaveText('早饭');
   await expect(view.locator('li')).toHaveText(['牛奶', '面包']);
   await expect(view.locator('hr')).toHaveCount(1);
@@ -136,6 +134,7 @@ test('a formatted note with a picture and weather 6, read again after a reload',
   ).toEqual([40, true]);
   await expect(view).toContainText('吃完了');
   await expect(view).toHaveAttribute('contenteditable', 'false');
+  await expectAccessible(page);
 });
 
 test('back with a written note asks first; the system back button too; nothing is stored', async ({
@@ -152,11 +151,14 @@ test('back with a written note asks first; the system back button too; nothing i
   await page.getByRole('button', { name: '返回' }).click();
   const ask = page.getByRole('dialog', { name: '放弃编辑？' });
   await expect(ask).toBeVisible();
+  await pressHardwareBack(page);
+  await expect(ask).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
   await ask.getByRole('button', { name: '继续编辑' }).click();
   await expect(page).toHaveURL(/\/note\/edit$/);
   await expect(editor(page)).toHaveText('不想要了');
 
-  await systemBack(page);
+  await pressHardwareBack(page);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '放弃' }).click();
   await expect(page).toHaveURL(/\/mainpage$/);
