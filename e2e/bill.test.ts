@@ -42,7 +42,13 @@ test('a bill typed on the keypad is saved and listed under its month, also after
   page,
 }) => {
   await startFresh(page);
-  await openEntryPage(page);
+  // From her empty bills: "记一笔" goes back to the main page first, so saving lands there.
+  await openMine(page);
+  await page.getByRole('button', { name: '我的账单' }).click();
+  await expect(page).toHaveURL(/\/bills$/);
+  await expect(page.getByText('还没有账单')).toBeVisible();
+  await top(page).getByRole('button', { name: '记一笔' }).click();
+  await expect(page).toHaveURL(/\/bill\/edit$/);
 
   // An expense for lunch: 12.5 + 3 summed on the keypad, then saved with the key.
   await expect(amount(page)).toHaveText('￥ 0.0');
