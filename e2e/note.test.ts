@@ -172,6 +172,12 @@ test('back with a written note asks first; the system back button too; nothing i
   await page.locator('.vt-note-page').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/mainpage$/);
   await expect(page.locator('.vt-notes-page')).toHaveCount(0);
+
+  // With the editor gone, the system back button belongs to the other pages again.
+  await openMineEntry(page, '我的随笔');
+  await expect(page).toHaveURL(/\/notes$/);
+  await pressHardwareBack(page);
+  await expect(page).toHaveURL(/\/mainpage$/);
 });
 
 test('a javascript: link and a pasted remote picture open nothing and fetch nothing', async ({

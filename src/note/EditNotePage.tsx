@@ -1,4 +1,10 @@
-import { IonPage, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonPage,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { nav } from '../common/nav';
@@ -84,8 +90,20 @@ export default function EditNotePage() {
     leaveRef.current = leave;
   });
 
-  // The system back button asks too; above the main page's own handler.
-  useEffect(() => appShell.onBackButton(100, () => void leaveRef.current()), []);
+  // The system back button asks too, above the main page's own handler; only while the page is shown,
+  // since the router may keep it in the document after she has left.
+  const stopBack = useRef<() => void>(undefined);
+  const listenBack = () => {
+    stopBack.current?.();
+    stopBack.current = appShell.onBackButton(100, () => void leaveRef.current());
+  };
+  const unlistenBack = () => {
+    stopBack.current?.();
+    stopBack.current = undefined;
+  };
+  useIonViewDidEnter(listenBack, []);
+  useIonViewWillLeave(unlistenBack, []);
+  useEffect(() => unlistenBack, []);
 
   const onSave = () =>
     save.run(async () => {
