@@ -1,12 +1,12 @@
 import { IonPage } from '@ionic/react';
+import { formatDate } from '../common/dates';
 import { ErrorBoundary } from '../common/ErrorBoundary';
 import { useState } from 'react';
 import { fadeAnimation, nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { useAction } from '../common/useAction';
-import { defaultBirthday, fullDateText } from './cycleFacts';
+import { defaultBirthday } from './cycleFacts';
 import { PickerRow, useCycleFacts } from './factsForm';
-import { monthDayText } from './recordControls';
 import { useMensesController } from './useMensesController';
 import './cycle.css';
 
@@ -40,7 +40,7 @@ export default function MensesInitPage() {
             className="vt-init-item"
             id="init-birthday"
             label="您的生日"
-            value={fullDateText(facts.birthday)}
+            value={formatDate(facts.birthday, 'yMMMd')}
             onPress={pickBirthday}
           />
           <InitLine />
@@ -64,7 +64,7 @@ export default function MensesInitPage() {
             className="vt-init-item"
             id="init-last"
             label="最近一次经期开始时间"
-            value={monthDayText(facts.lastComeDay)}
+            value={formatDate(facts.lastComeDay, 'MMMd')}
             onPress={pickLastComeDay}
           />
           <button type="button" className="vt-init-start" aria-label="开始" onClick={start}>

@@ -1,10 +1,10 @@
 import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { formatDate } from '../common/dates';
 import { ErrorBoundary } from '../common/ErrorBoundary';
 import { useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { nav } from '../common/nav';
 import { useAction } from '../common/useAction';
-import { fullDateText } from './cycleFacts';
 import { PickerRow, useCycleFacts } from './factsForm';
 import { useMensesController } from './useMensesController';
 import './cycle.css';
@@ -75,7 +75,7 @@ export default function MensesSettingPage() {
               className="vt-setting-item"
               id="setting-last"
               label="上次姨妈时间"
-              value={fullDateText(facts.lastComeDay)}
+              value={formatDate(facts.lastComeDay, 'yMMMd')}
               onPress={pickLastComeDay}
             />
           </Question>
@@ -84,7 +84,7 @@ export default function MensesSettingPage() {
               className="vt-setting-item"
               id="setting-birthday"
               label="生日"
-              value={fullDateText(facts.birthday)}
+              value={formatDate(facts.birthday, 'yMMMd')}
               onPress={pickBirthday}
             />
           </Question>

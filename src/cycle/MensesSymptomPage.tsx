@@ -1,18 +1,11 @@
 import { IonPage } from '@ionic/react';
+import { formatDate } from '../common/dates';
 import { ErrorBoundary } from '../common/ErrorBoundary';
 import { useState } from 'react';
 import { nav } from '../common/nav';
 import { useAction } from '../common/useAction';
 import type { DayDraft, DayEdit } from './mensesController';
-import {
-  Divider,
-  FlagRating,
-  FlowAndColorRows,
-  ListRow,
-  monthDayText,
-  ShadowCard,
-  systemSymptoms,
-} from './recordControls';
+import { Divider, FlagRating, FlowAndColorRows, ListRow, ShadowCard, systemSymptoms } from './recordControls';
 import { MOOD_TEXTS, MOOD_VALUES, PAIN_TEXTS } from './texts';
 import { useMensesController } from './useMensesController';
 import './cycle.css';
@@ -70,7 +63,7 @@ export default function MensesSymptomPage() {
       {/* A new opening is a new scroll box, so it starts at the top (and a failure of the last is gone). */}
       <ErrorBoundary name="record page" key={draft.opening}>
         <div className="vt-symptom-scroll">
-          <ShadowCard label={monthDayText(record.date)} labelPicture="pp1.png">
+          <ShadowCard label={formatDate(record.date, 'MMMd')} labelPicture="pp1.png">
             <section className="vt-mood" aria-label="今日心情">
               <div className="vt-section-title">今日心情</div>
               <div className="vt-moods" role="radiogroup" aria-label="今日心情">

@@ -1,4 +1,5 @@
 import { AdCode } from '../ads/adRules';
+import { formatDate } from '../common/dates';
 import { ErrorBoundary } from '../common/ErrorBoundary';
 import { PangleView } from '../ads/PangleView';
 import { useEffect, useState } from 'react';
@@ -99,7 +100,7 @@ function MonthGrid({ view, onTap }: { view: MonthView; onTap: (cell: DayCell) =>
 }
 
 function monthTitle(year: number, month: number): string {
-  return `${year}年${month + 1}月`;
+  return formatDate(new Date(year, month, 1), 'yMMM');
 }
 
 function HeaderBand({ view }: { view: MonthView }) {

@@ -12,8 +12,3 @@ export interface CycleFacts {
 export function defaultBirthday(now: Date): Date {
   return new Date(now.getFullYear() - 20, 0, 1);
 }
-
-/** "2001年1月1日" */
-export function fullDateText(d: Date): string {
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-}

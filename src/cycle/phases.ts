@@ -1,4 +1,5 @@
 import type { MensesDayBean } from './beans';
+import { formatDate } from '../common/dates';
 
 /** The phase a calendar cell is drawn in. */
 export type Phase = 'period' | 'fertile' | 'ovulation' | 'safe';
@@ -117,7 +118,7 @@ export interface MonthView {
 export function cellLabel(cell: DayCell): string {
   const parts = [
     cell.isToday ? '今' : String(cell.dayOfMonth),
-    `${cell.date.getMonth() + 1}月${cell.date.getDate()}日`,
+    formatDate(cell.date, 'MMMd'),
     PHASES[cell.phase].legendText,
   ];
   if (cell.isToday) parts.push('今天');

@@ -22,11 +22,6 @@ export function systemSymptoms(): SymptomGroup[] {
   return symptomCatalogue;
 }
 
-/** "M月d日" of a date. */
-export function monthDayText(date: Date): string {
-  return `${date.getMonth() + 1}月${date.getDate()}日`;
-}
-
 /** The wavy divider picture, drawn across the card at its own aspect ratio. */
 export function Divider() {
   return <div className="vt-divider" aria-hidden="true" />;

@@ -354,6 +354,15 @@ describe('calendar tab', () => {
     ]);
   });
 
+  it('a stored mood outside its table shows as no mood; the calendar and the day card still draw', async () => {
+    await startCycle(d21(4, 10, 9, 30), [{ date: d21(4, 8), mood: 9, painLevel: 2 }]);
+    render(<Tab1Page />);
+    fireEvent.click(cell('2021-04-08'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: '随便写写' })).toBeTruthy();
+    expect(cell('2021-04-08').dataset.record).toBe('true');
+  });
+
   it('redraws when a record is written elsewhere', async () => {
     const { c } = await startCycle(d21(4, 10, 9, 30));
     render(<Tab1Page />);
