@@ -8,7 +8,11 @@ import { showToast } from '../common/overlay';
 import { PrefKeys, preferences, type JsonValue } from '../data/prefs';
 import { AdBean } from './adBean';
 import { HttpController, printLogValue, registerSession, type SessionSource } from './httpController';
+import type { ResponseBean } from './responseBean';
 import { UserBean } from './userBean';
+
+/** The profile fields the app changes; one per update. */
+export type ProfileField = 'name' | 'sex' | 'userpic';
 
 /** Delay between the controller's creation and its first profile refresh. */
 export const STARTUP_REFRESH_MS = 1000;
@@ -105,6 +109,23 @@ export class UserController implements SessionSource {
     this.user.value = bean;
     // Stored as received, keys beyond the record's own included.
     await preferences().set(PrefKeys.user, res.results as JsonValue);
+  }
+
+  /**
+   * Send one profile change ("action" "update" with the user's "uid"); when the backend accepts it, the
+   * current record takes the value and is stored. The caller shows the answer's message.
+   */
+  async updateProfile(field: ProfileField, value: string, showloading: boolean): Promise<ResponseBean> {
+    const session = this.session;
+    const params = { [field]: value, action: 'update', uid: this.uid };
+    const res = await new HttpController().post('/user/', { params, showloading });
+    // A sign-out or another sign-in while the answer was on its way: the change belongs to no one here.
+    const current = this.user.value;
+    if (res.status === 0 && session === this.session && current) {
+      current[field] = value;
+      await this.saveStorage();
+    }
+    return res;
   }
 
   /** Sign out locally; nothing is sent. */

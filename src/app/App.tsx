@@ -24,6 +24,9 @@ const BillTypeSettingPage = lazyPage(() => import('../bill/BillTypeSettingPage')
 const AddBillTypePage = lazyPage(() => import('../bill/AddBillTypePage'));
 const BillListPage = lazyPage(() => import('../bill/BillListPage'));
 const NewsDetailPage = lazyPage(() => import('../news/NewsDetailPage'));
+const LoginPage = lazyPage(() => import('../account/LoginPage'));
+const SettingPage = lazyPage(() => import('../account/SettingPage'));
+const FeedbackPage = lazyPage(() => import('../account/FeedbackPage'));
 const EditNotePage = lazyPage(() => import('../note/EditNotePage'));
 const NotesPage = lazyPage(() => import('../note/NotesPage'));
 const NoteViewPage = lazyPage(() => import('../note/NoteViewPage'));
@@ -42,6 +45,9 @@ function preloadPushedPages(): void {
       AddBillTypePage,
       BillListPage,
       NewsDetailPage,
+      LoginPage,
+      SettingPage,
+      FeedbackPage,
       EditNotePage,
       NotesPage,
       NoteViewPage,
@@ -226,6 +232,30 @@ export function App() {
               element={
                 <Pushed path={Routes.noteView}>
                   <NoteViewPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.login}
+              element={
+                <Pushed path={Routes.login}>
+                  <LoginPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.profile}
+              element={
+                <Pushed path={Routes.profile}>
+                  <SettingPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.feedback}
+              element={
+                <Pushed path={Routes.feedback}>
+                  <FeedbackPage />
                 </Pushed>
               }
             />

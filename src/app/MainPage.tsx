@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Tab1Page from '../cycle/Tab1Page';
-import BillEntries from '../bill/BillEntries';
-import NoteEntries from '../note/NoteEntries';
 import { EventGotoBill, EventGotoNote, eventBus } from '../common/eventBus';
 import { PrefKeys, preferences } from '../data/prefs';
 import { appShell } from '../platform';
@@ -10,14 +8,14 @@ import { ExitPath } from './exitPath';
 import { openAboveMainPage } from './gotoPage';
 import { mainPageAds } from './mainPageHooks';
 import { showPolicyDialog } from './PolicyDialog';
-import { TabPlaceholder } from './TabPlaceholder';
+import { lazyPage } from '../common/lazyPage';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
-import { lazyPage } from '../common/lazyPage';
 
-// The horoscope and news tabs load their code apart from the first screen's.
+// The horoscope, news and mine tabs load their code apart from the first screen's.
 const Tab2Page = lazyPage(() => import('../horoscope/Tab2Page'));
 const Tab3Page = lazyPage(() => import('../news/Tab3Page'));
+const Tab4Page = lazyPage(() => import('../account/Tab4Page'));
 
 interface TabDef {
   label: string;
@@ -53,18 +51,9 @@ const tabs: TabDef[] = [
     icon: 'tab4',
     activeIcon: 'tab4h',
     content: () => (
-      <TabPlaceholder title="我的">
-        {/* Until the mine tab is built: the entries whose pages exist already. */}
-        <button
-          type="button"
-          className="vt-placeholder-entry"
-          onClick={() => void nav.push(Routes.mensesSetting)}
-        >
-          我的状态
-        </button>
-        <BillEntries />
-        <NoteEntries />
-      </TabPlaceholder>
+      <Suspense fallback={null}>
+        <Tab4Page />
+      </Suspense>
     ),
   },
 ];

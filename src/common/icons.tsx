@@ -4,24 +4,34 @@
  */
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import arrowForward from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
+import cancel from '@material-design-icons/svg/filled/cancel.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
 import localOffer from '@material-design-icons/svg/filled/local_offer.svg?raw';
+import login from '@material-design-icons/svg/filled/login.svg?raw';
+import phoneIphone from '@material-design-icons/svg/filled/phone_iphone.svg?raw';
+import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
+  cancel,
   check,
   check_box: checkBox,
   check_box_outline_blank: checkBoxOutlineBlank,
+  check_circle: checkCircle,
   check_circle_outline: checkCircleOutline,
   chevron_right: chevronRight,
   close,
   local_offer: localOffer,
+  login,
+  phone_iphone: phoneIphone,
+  verified_user: verifiedUser,
 };
 
 export type IconName = keyof typeof SOURCES;

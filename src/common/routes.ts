@@ -16,4 +16,6 @@ export const Routes = {
   noteEdit: '/note/edit',
   notes: '/notes',
   noteView: '/notes/view',
+  profile: '/account/profile',
+  feedback: '/account/feedback',
 } as const;

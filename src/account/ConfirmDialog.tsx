@@ -1,0 +1,54 @@
+import { useRef, useState } from 'react';
+import { openDialog } from '../common/dialogs';
+import { ModalFrame } from '../common/ModalFrame';
+
+/**
+ * A modal question with a cancel and a confirm button. The confirm action runs while the dialog stays
+ * open; presses during the run are ignored; the dialog closes when it is done.
+ */
+export function showConfirmDialog(opts: {
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+  onConfirm: () => Promise<void>;
+}): Promise<boolean> {
+  return openDialog<boolean>((close) => <Confirm {...opts} close={close} />).then((v) => v === true);
+}
+
+function Confirm(props: {
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+  onConfirm: () => Promise<void>;
+  close: (v?: boolean) => void;
+}) {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await props.onConfirm();
+    } finally {
+      props.close(true);
+    }
+  };
+  return (
+    // No dismissal from outside: the question is answered with one of the two buttons.
+    <ModalFrame place="center" className="vt-dialog" label={props.title}>
+      <div className="vt-dialog-title">{props.title}</div>
+      <div className="vt-dialog-message">{props.message}</div>
+      <div className="vt-dialog-buttons">
+        <button type="button" disabled={busy} onClick={() => props.close(false)}>
+          {props.cancel}
+        </button>
+        <button type="button" aria-busy={busy} onClick={() => void confirm()}>
+          {props.confirm}
+        </button>
+      </div>
+    </ModalFrame>
+  );
+}

@@ -1,0 +1,108 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { BackButton } from '../common/BackButton';
+import { nav } from '../common/nav';
+import { showToast } from '../common/overlay';
+import { Routes } from '../common/routes';
+import { useAction } from '../common/useAction';
+import { appShell } from '../platform/app';
+import { EMPTY_FEEDBACK_MSG, sendFeedback } from './feedback';
+import { HttpController } from './httpController';
+import { Icon } from '../common/icons';
+import { toastAnswer } from './messages';
+import { UserController } from './userController';
+import './account.css';
+
+/** A problem report or suggestion, with an optional contact, for anyone signed in or not. */
+export default function FeedbackPage() {
+  const [description, setDescription] = useState('');
+  const [contact, setContact] = useState('');
+  const [contactFocused, setContactFocused] = useState(false);
+  const descriptionRef = useRef<HTMLTextAreaElement>(null);
+  const action = useAction();
+
+  const submit = () =>
+    action.run(async () => {
+      // White space counts as a description; only an empty field is refused.
+      if (description === '') {
+        descriptionRef.current?.focus();
+        showToast(EMPTY_FEEDBACK_MSG);
+        return;
+      }
+      const res = await sendFeedback(
+        { packageInfo: () => appShell.packageInfo(), post: (p, o) => new HttpController().post(p, o) },
+        { description, contact, userName: new UserController().user.value?.name },
+      );
+      toastAnswer(res, showToast);
+      if (res.status === 0 && nav.currentPath === Routes.feedback) nav.pop();
+    });
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>意见反馈</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vt-feedback">
+        <div
+          className="vt-feedback-body"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+              document.activeElement.blur();
+          }}
+        >
+          <h2 className="vt-feedback-heading">
+            问题和建议 <span className="vt-required">(*必填)</span>
+          </h2>
+          <textarea
+            ref={descriptionRef}
+            className="vt-feedback-text"
+            aria-label="问题描述"
+            rows={8}
+            placeholder="请输入问题描述，以及您的联系方式"
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+          />
+          <div className="vt-feedback-contact">
+            <label htmlFor="vt-feedback-contact">联系方式：</label>
+            <input
+              id="vt-feedback-contact"
+              type="text"
+              inputMode="numeric"
+              enterKeyHint="done"
+              placeholder="请输入联系方式"
+              value={contact}
+              onChange={(e) => setContact(e.target.value)}
+              onFocus={() => setContactFocused(true)}
+              onBlur={() => setContactFocused(false)}
+              onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
+            />
+            {contactFocused && contact !== '' ? (
+              <button
+                type="button"
+                className="vt-clear"
+                aria-label="清除联系方式"
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => setContact('')}
+              >
+                <Icon name="cancel" size={18} />
+              </button>
+            ) : null}
+          </div>
+          <button
+            type="button"
+            className="vt-feedback-submit"
+            aria-busy={action.busy}
+            onClick={() => void submit()}
+          >
+            提交反馈
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
