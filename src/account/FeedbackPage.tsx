@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { useRef, useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { nav } from '../common/nav';
-import { showToast } from '../common/overlay';
+import { carryToastToNextScreen, showToast } from '../common/overlay';
 import { Routes } from '../common/routes';
 import { useAction } from '../common/useAction';
 import { appShell } from '../platform/app';
@@ -34,7 +34,10 @@ export default function FeedbackPage() {
         { description, contact, userName: new UserController().user.value?.name },
       );
       toastAnswer(res, showToast);
-      if (res.status === 0 && nav.currentPath === Routes.feedback) nav.pop();
+      if (res.status === 0 && nav.currentPath === Routes.feedback) {
+        carryToastToNextScreen();
+        nav.pop();
+      }
     });
 
   return (

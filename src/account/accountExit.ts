@@ -1,4 +1,5 @@
 import { nav } from '../common/nav';
+import { carryToastToNextScreen } from '../common/overlay';
 import { Routes } from '../common/routes';
 import { showConfirmDialog } from './ConfirmDialog';
 import { UserController } from './userController';
@@ -24,7 +25,10 @@ export async function confirmDeleteAccount(): Promise<void> {
       await new UserController().logoff();
     },
   });
-  if (confirmed) void toLoginAboveMain();
+  if (!confirmed) return;
+  // A refusal's message stays readable over the login page.
+  carryToastToNextScreen();
+  void toLoginAboveMain();
 }
 
 /** Local sign-out, then the login page above the main page. */

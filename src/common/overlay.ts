@@ -22,8 +22,21 @@ export function showToast(text: string): void {
   }, TOAST_MS);
 }
 
-/** Closes the toast that is shown, if any (its screen has gone). */
+let carried: number | undefined;
+
+/**
+ * The toast that is shown stays through the next change of screen: it tells what led there (a report
+ * sent and its page closed, a refused deletion before the login page).
+ */
+export function carryToastToNextScreen(): void {
+  carried = toastState.value?.id;
+}
+
+/** Closes the toast that is shown, if any (its screen has gone), unless it was carried to this screen. */
 export function closeToast(): void {
+  const keep = carried !== undefined && toastState.value?.id === carried;
+  carried = undefined;
+  if (keep) return;
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = undefined;
   toastState.value = null;
