@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { BackButton } from '../common/BackButton';
 import { openDialog } from '../common/dialogs';
 import { ModalFrame } from '../common/ModalFrame';
-import { appShell } from '../platform/app';
+import { appShell } from '../platform';
 import { weatherIcons } from './noteController';
 
 /** While a layer of the editor is open, the system back button closes that layer and nothing else. */

@@ -237,6 +237,19 @@ describe('what the editor hands over', () => {
   });
 });
 
+it('real editor: a pasted or dropped picture file goes to the picture store, never inline', async () => {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const handed: File[][] = [];
+  const quill = createEngine(host, { onPictureFiles: (files) => handed.push(files) });
+  const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' });
+  quill.uploader.upload({ index: 0, length: 0 }, [file]);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(handed).toEqual([[file]]);
+  expect(toStored(quill.getContents().ops as EditorOp[])).toEqual([{ insert: '\n' }]);
+  host.remove();
+});
+
 describe('summaries of a note', () => {
   it.each([
     { stored: [{ insert: '\n' }], first: '', content: false },

@@ -2,9 +2,13 @@ import { toastState } from '../common/overlay';
 import type { NoteBean } from '../data/beans';
 import { openAppDatabase, type NoteDao } from '../data/database';
 import { MemoryConnection } from '../data/memoryConnection';
-import type { CameraFacility, PickedPicture } from '../platform/camera';
-import { PictureError } from '../platform/camera';
-import { AppPictureStore, type BlobBackend } from '../platform/files';
+import {
+  type CameraFacility,
+  type PickedPicture,
+  PictureError,
+  AppPictureStore,
+  type BlobBackend,
+} from '../platform';
 import { EMBED_CHAR, parseContent, type StoredOp } from './content';
 import { NoteController } from './noteController';
 

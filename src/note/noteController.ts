@@ -3,8 +3,13 @@ import { showToast } from '../common/overlay';
 import type { NoteBean } from '../data/beans';
 import type { NoteDao } from '../data/database';
 import { requireDb } from '../data/initDB';
-import { camera, type CameraFacility, type PictureSource } from '../platform/camera';
-import { pictureStore, type PictureStore } from '../platform/files';
+import {
+  camera,
+  type CameraFacility,
+  type PictureSource,
+  pictureStore,
+  type PictureStore,
+} from '../platform';
 import { pictureKeys, serializeContent, type StoredOp } from './content';
 
 export const WEATHER_COUNT = 16;

@@ -8,3 +8,4 @@ export * from './channel';
 export * from './device';
 export * from './notifications';
 export * from './ads';
+export * from './files';

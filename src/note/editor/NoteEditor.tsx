@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type Quill from 'quill/core';
 import { showToast } from '../../common/overlay';
-import { pictureStore } from '../../platform/files';
+import { pictureStore } from '../../platform';
 import { toEditor, toStored, type EditorOp, type StoredOp } from '../content';
 import { openLink } from './links';
 

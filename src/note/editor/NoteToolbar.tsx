@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showToast } from '../../common/overlay';
-import type { PictureSource } from '../../platform/camera';
+import type { PictureSource } from '../../platform';
 import { icons, type IconName } from './icons';
 import { normalizeAddress, openLink } from './links';
 import type { Quill } from './NoteEditor';
