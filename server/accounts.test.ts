@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Status } from './http';
+import { PICTURE_DIR } from './pictures';
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS } from './sms';
 import { startTestServices, type TestServices } from './testSupport';
 
@@ -250,6 +252,10 @@ describe('profile', () => {
     expect((await h.post('/user/', { action: 'info', uid })).status).toBe(Status.unknownUser);
     expect((await fetch(mine)).status).toBe(404);
     expect((await fetch(theirs)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 50));
+    const files = readdirSync(join(h.dataDir, PICTURE_DIR));
+    expect(files).toContain(theirs.split('/').pop());
+    expect(files).not.toContain(mine.split('/').pop());
     const db = new Database(join(h.dataDir, 'app.db'), { readonly: true });
     const owners = db.prepare('SELECT uid FROM feedback').all() as { uid: string | null }[];
     db.close();

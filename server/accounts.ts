@@ -60,6 +60,12 @@ const MAX_NAME_CHARS = 20;
 const ok = (msg: string, results: unknown = null): Envelope => ({ results, status: Status.ok, msg });
 const refuse = (status: number, msg: string): Envelope => ({ results: null, status, msg });
 
+/** What else changes with an account; each is called inside the transaction of the change. */
+export interface AccountHooks {
+  avatarChanged(uid: string, userpic: string): void;
+  accountDeleting(uid: string): void;
+}
+
 /** Sign-in by SMS code and the account actions of "/user/". */
 export class Accounts {
   private readonly codes: CodeBook;
@@ -79,8 +85,7 @@ export class Accounts {
     private readonly clock: () => number,
     limits: Limits,
     limiters: LimiterSet,
-    /** Called inside the transaction that changes an avatar. */
-    private readonly avatarChanged: (uid: string, userpic: string) => void,
+    private readonly hooks: AccountHooks,
   ) {
     this.codes = new CodeBook(db, clock, limits);
     this.codesByAddress = limiters.make(limits.codesPerAddress, HOUR_MS);
@@ -186,7 +191,7 @@ export class Accounts {
     if (problem) return refuse(Status.badRequest, problem);
     this.db.transaction(() => {
       this.setField[field].run(value, user.uid);
-      if (field === 'userpic') this.avatarChanged(user.uid, value);
+      if (field === 'userpic') this.hooks.avatarChanged(user.uid, value);
     })();
     return ok(MSG.updated);
   }
@@ -196,6 +201,7 @@ export class Accounts {
     const user = this.user(uid);
     if (!user) return refuse(Status.unknownUser, MSG.unknownUser);
     this.db.transaction(() => {
+      this.hooks.accountDeleting(user.uid);
       this.remove.run(user.uid);
       this.codes.discard(user.tel);
     })();

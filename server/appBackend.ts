@@ -76,10 +76,11 @@ export function createAppBackend(o: AppBackendOptions) {
     { ...o.db, synchronous: 'FULL' },
   );
   const limiters = new LimiterSet(o.clock);
-  const pictures = new Pictures(db, o.clock, o.limits, limiters);
-  const accounts = new Accounts(db, o.sms, o.clock, o.limits, limiters, (uid, userpic) =>
-    pictures.keepOnlyAvatar(uid, userpic),
-  );
+  const pictures = new Pictures(db, o.dataDir, o.clock, o.limits, limiters);
+  const accounts = new Accounts(db, o.sms, o.clock, o.limits, limiters, {
+    avatarChanged: (uid, userpic) => pictures.keepOnlyAvatar(uid, userpic),
+    accountDeleting: (uid) => pictures.accountDeleting(uid),
+  });
   const feedback = new Feedback(db, o.clock, o.limits, limiters);
   const news = new News(db);
   const dev = o.devRoutes ? new DevRoutes({ sms: o.sms, resetLimits: () => limiters.clear(), news }) : null;

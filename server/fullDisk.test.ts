@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_HOROSCOPE_KEY } from './horoscope';
+import { PICTURE_DIR } from './pictures';
 import { startTestServices, type TestServices } from './testSupport';
 
 // A restart with each database capped at its present size: from then on, any write that needs room
-// fails as it does on a full disk.
+// fails as it does on a full disk. The picture folder is then swapped for a file, so no picture can be written.
 let h: TestServices;
 let uid = '';
 beforeAll(async () => {
@@ -13,6 +15,8 @@ beforeAll(async () => {
   uid = String((await first.signIn('13200000001')).uid);
   await first.stop();
   h = await startTestServices({ dataDir: first.dataDir, maxDatabaseBytes: 1 });
+  rmSync(join(h.dataDir, PICTURE_DIR), { recursive: true });
+  writeFileSync(join(h.dataDir, PICTURE_DIR), '');
 });
 afterAll(() => h.close());
 

@@ -66,7 +66,7 @@ describe('limits on what fills the disk', () => {
     },
     {
       what: 'uploads per account',
-      table: 'pictures',
+      table: 'picture_files',
       tries: async (uids: string[]) => {
         const answers = [];
         for (let i = 0; i < 4; i++) {
@@ -82,7 +82,7 @@ describe('limits on what fills the disk', () => {
     },
     {
       what: 'the pictures one account keeps',
-      table: 'pictures',
+      table: 'picture_files',
       tries: async (uids: string[]) => [
         await upload(h, uids[0]),
         await upload(h, uids[0]),

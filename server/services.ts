@@ -18,15 +18,12 @@ export interface Timeouts {
   requestMs: number;
   /** How long an idle keep-alive connection stays open. */
   keepAliveMs: number;
-  /** Requests one keep-alive connection may carry. */
-  requestsPerConnection: number;
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 10_000,
   requestMs: 60_000,
   keepAliveMs: 5_000,
-  requestsPerConnection: 1000,
 };
 
 export interface ServiceOptions {
@@ -143,7 +140,7 @@ interface ListenOptions {
 }
 
 function listen(handler: Handler, port: number, host: string, o: ListenOptions): Promise<Server> {
-  const { headersMs, requestMs, keepAliveMs, requestsPerConnection } = o.timeouts;
+  const { headersMs, requestMs, keepAliveMs } = o.timeouts;
   const server = createServer(
     {
       headersTimeout: headersMs,
@@ -173,7 +170,6 @@ function listen(handler: Handler, port: number, host: string, o: ListenOptions):
         });
     },
   );
-  server.maxRequestsPerSocket = requestsPerConnection;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? 'unknown';

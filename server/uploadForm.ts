@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import type { Params } from './http';
 
 /** Why a streamed picture could not be taken. */
@@ -37,15 +38,17 @@ export function readUploadForm<A>(req: IncomingMessage, o: UploadFormOptions<A>)
     const fields: Params = {};
     let raw = '';
     let key: string | null = null;
-    let picture: Base64Decoder | null = null;
+    let picture: PictureDecoder | null = null;
     let streaming = false;
     let total = 0;
     let done = false;
+    let ended = false;
 
     const finish = (outcome: UploadOutcome<A>) => {
       if (done) return;
       done = true;
       req.off('data', onData);
+      if (!('fields' in outcome)) picture?.cancel();
       if (!('fields' in outcome)) req.pause();
       resolve(outcome);
     };
@@ -63,21 +66,19 @@ export function readUploadForm<A>(req: IncomingMessage, o: UploadFormOptions<A>)
       if (picture) return refuse('badForm');
       const answer = o.admit(fields);
       if (answer !== null) return finish({ answer });
-      picture = new Base64Decoder(o.maxPictureBytes);
+      picture = new PictureDecoder(o.maxPictureBytes, (problem) => refuse(problem));
       streaming = true;
     };
 
     const onData = (chunk: Buffer) => {
       total += chunk.length;
       if (total > o.maxBodyBytes) return refuse('tooLarge');
-      const text = chunk.toString('latin1');
       let i = 0;
-      while (i < text.length && !done) {
+      while (i < chunk.length && !done) {
         if (streaming && picture) {
-          const amp = text.indexOf('&', i);
-          const end = amp < 0 ? text.length : amp;
-          picture.write(text.slice(i, end));
-          if (picture.problem) return refuse(picture.problem);
+          const amp = chunk.indexOf(AMP, i);
+          const end = amp < 0 ? chunk.length : amp;
+          picture.write(chunk, i, end);
           i = end;
           if (amp >= 0) {
             endPair();
@@ -85,15 +86,15 @@ export function readUploadForm<A>(req: IncomingMessage, o: UploadFormOptions<A>)
           }
           continue;
         }
-        const c = text[i++];
-        if (c === '&') {
+        const c = chunk[i++];
+        if (c === AMP) {
           endPair();
-        } else if (c === '=' && key === null) {
+        } else if (c === EQUALS && key === null) {
           key = formDecode(raw);
           raw = '';
           if (key === o.pictureField) startPicture();
         } else {
-          raw += c;
+          raw += String.fromCharCode(c);
           if (raw.length > o.maxFieldBytes) return refuse('tooLarge');
         }
       }
@@ -101,18 +102,26 @@ export function readUploadForm<A>(req: IncomingMessage, o: UploadFormOptions<A>)
 
     req.on('data', onData);
     req.on('end', () => {
+      ended = true;
       if (done) return;
       endPair();
       if (!picture) return finish({ fields, picture: Buffer.alloc(0) });
-      const bytes = picture.end();
-      if (picture.problem) return refuse(picture.problem);
-      finish({ fields, picture: bytes });
+      const decoding = picture;
+      decoding.end().then(
+        (bytes) => (decoding.problem ? refuse(decoding.problem) : finish({ fields, picture: bytes })),
+        (err: unknown) => {
+          if (!done) {
+            done = true;
+            reject(err);
+          }
+        },
+      );
     });
     req.on('error', (err) => {
       if (!done) reject(err);
     });
     req.on('close', () => {
-      if (!req.complete) refuse('gone');
+      if (!ended && !req.complete) refuse('gone');
     });
   });
 }
@@ -124,80 +133,107 @@ function formDecode(rawLatin1: string): string {
   return '';
 }
 
-const BASE64_CHAR = /^[A-Za-z0-9+/]*$/;
+const AMP = 0x26;
+const EQUALS = 0x3d;
+
+type WorkerReply = { id: number; problem: PictureProblem } | { id: number; picture: Uint8Array };
 
 /**
- * Decodes standard padded Base64 as it arrives, from form-encoded text ("%2B" for "+", line breaks
- * ignored). `problem` is set as soon as the text cannot be valid or decodes to more than `max` bytes.
+ * The pictures are decoded in one worker thread shared by all uploads: decoding 5 MB of Base64 takes tens
+ * of milliseconds of CPU, which on the event loop would hold up every other request of the services.
  */
-class Base64Decoder {
+class DecoderThread {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: WorkerReply | Error) => void>();
+
+  open(max: number, onReply: (reply: WorkerReply | Error) => void): number {
+    const id = this.nextId++;
+    this.waiting.set(id, onReply);
+    const thread = this.thread();
+    thread.postMessage({ id, kind: 'start', max });
+    // Held while it has work, so a pending decode keeps the process alive; let go when idle.
+    if (this.waiting.size === 1) thread.ref();
+    return id;
+  }
+
+  data(id: number, bytes: Uint8Array): void {
+    if (this.waiting.has(id))
+      this.thread().postMessage({ id, kind: 'data', bytes }, [bytes.buffer as ArrayBuffer]);
+  }
+
+  end(id: number): void {
+    if (this.waiting.has(id)) this.thread().postMessage({ id, kind: 'end' });
+  }
+
+  cancel(id: number): void {
+    if (!this.waiting.delete(id)) return;
+    this.worker?.postMessage({ id, kind: 'cancel' });
+    if (this.waiting.size === 0) this.worker?.unref();
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    // Plain JavaScript needs no loader; a TypeScript loader passed on to the thread would keep the process alive.
+    const worker = new Worker(new URL('./decodeWorker.mjs', import.meta.url), { execArgv: [] });
+    worker.on('message', (reply: WorkerReply) => {
+      const done = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if (this.waiting.size === 0) worker.unref();
+      done?.(reply);
+    });
+    worker.on('error', (err) => this.lost(err));
+    worker.on('exit', () => this.lost(new Error('the picture decoder stopped')));
+    // After the listeners, which would take a reference again.
+    worker.unref();
+    this.worker = worker;
+    return worker;
+  }
+
+  private lost(err: Error): void {
+    this.worker = null;
+    const pending = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const done of pending) done(err);
+  }
+}
+
+const decoderThread = new DecoderThread();
+
+/** One picture being decoded by the decoder thread; `problem` arrives as soon as the thread finds one. */
+class PictureDecoder {
   problem: PictureProblem | null = null;
-  private readonly parts: Buffer[] = [];
-  private size = 0;
-  /** Base64 characters not yet decoded (fewer than four, or the padded last group). */
-  private carry = '';
-  /** An escape ("%" and up to one hex digit) cut by the end of a chunk. */
-  private escape = '';
-  private padding = 0;
-  private length = 0;
+  private readonly id: number;
+  private settle: ((reply: WorkerReply | Error) => void) | null = null;
+  private reply: WorkerReply | Error | null = null;
 
-  constructor(private readonly max: number) {}
-
-  write(formText: string): void {
-    if (this.problem) return;
-    const text = this.unescape(this.escape + formText);
-    const clean = text.replace(/[\r\n]/g, '');
-    if (clean === '') return;
-    const pad = /=*$/.exec(clean)?.[0].length ?? 0;
-    const body = clean.slice(0, clean.length - pad);
-    if (!BASE64_CHAR.test(body) || (this.padding > 0 && body.length > 0)) return this.fail('badBase64');
-    this.padding += pad;
-    if (this.padding > 2) return this.fail('badBase64');
-    this.length += clean.length;
-    const all = this.carry + clean;
-    const whole = all.length - (all.length % 4);
-    if (this.padding === 0) {
-      this.take(all.slice(0, whole));
-      this.carry = all.slice(whole);
-    } else {
-      this.carry = all;
-    }
+  constructor(max: number, onProblem: (problem: PictureProblem) => void) {
+    this.id = decoderThread.open(max, (reply) => {
+      if (!(reply instanceof Error) && 'problem' in reply) {
+        this.problem = reply.problem;
+        onProblem(reply.problem);
+      }
+      this.reply = reply;
+      this.settle?.(reply);
+    });
   }
 
-  /** The decoded bytes; sets `problem` when the text was empty, cut short or too large. */
-  end(): Buffer {
-    if (this.problem) return Buffer.alloc(0);
-    if (this.escape || this.length === 0 || this.length % 4 !== 0) {
-      this.fail('badBase64');
-      return Buffer.alloc(0);
-    }
-    this.take(this.carry);
-    this.carry = '';
-    return this.problem ? Buffer.alloc(0) : Buffer.concat(this.parts);
+  write(chunk: Buffer, start: number, end: number): void {
+    // A copy of just these bytes is handed over: the socket's buffer is not ours, and may be larger.
+    if (end > start) decoderThread.data(this.id, Uint8Array.prototype.slice.call(chunk, start, end));
   }
 
-  private take(groups: string): void {
-    if (groups === '') return;
-    const pad = groups.endsWith('==') ? 2 : groups.endsWith('=') ? 1 : 0;
-    const decodedSize = (groups.length / 4) * 3 - pad;
-    if (this.size + decodedSize > this.max) return this.fail('tooLarge');
-    this.parts.push(Buffer.from(groups, 'base64'));
-    this.size += decodedSize;
+  async end(): Promise<Buffer> {
+    decoderThread.end(this.id);
+    const reply =
+      this.reply ?? (await new Promise<WorkerReply | Error>((resolve) => (this.settle = resolve)));
+    if (reply instanceof Error) throw reply;
+    return 'picture' in reply
+      ? Buffer.from(reply.picture.buffer, reply.picture.byteOffset, reply.picture.length)
+      : Buffer.alloc(0);
   }
 
-  /** Resolves the form's "%XX" escapes; one cut by the chunk's end waits for the next chunk. */
-  private unescape(text: string): string {
-    const cut = /%[0-9A-Fa-f]?$/.exec(text);
-    this.escape = cut ? cut[0] : '';
-    const whole = cut ? text.slice(0, cut.index) : text;
-    // A "+" is a space in a form, which no Base64 text has; a bad escape stays "%" and fails as well.
-    return whole.includes('%')
-      ? whole.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
-      : whole;
-  }
-
-  private fail(problem: PictureProblem): void {
-    this.problem = problem;
-    this.parts.length = 0;
+  cancel(): void {
+    decoderThread.cancel(this.id);
   }
 }
