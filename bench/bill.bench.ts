@@ -33,7 +33,7 @@ async function queryFigures() {
   await openAppDatabase(conn);
   await conn.run(billsSql);
   for (const [label, withBills] of [
-    ['totals of every month, bills of the newest six', 6],
+    ['totals of every month, bills of the newest three (as the page starts)', 3],
     ['totals and bills of every month', Number.POSITIVE_INFINITY],
   ] as const) {
     const times: number[] = [];
@@ -138,7 +138,8 @@ async function browserFigures() {
           .getByRole('button', { name: '返回' })
           .click();
         await page.waitForURL(/mainpage/);
-        await page.waitForTimeout(400);
+        // Past the back transition, so the next tap starts from a page at rest.
+        await page.waitForTimeout(1200);
       }
       return `median ${median(opens).toFixed(0)} ms over ${opens.length} runs [${opens.map((t) => t.toFixed(0)).join(', ')}]`;
     };

@@ -13,7 +13,7 @@ import { useBill } from './useBill';
 import './bill.css';
 
 /** Months drawn at first and added each time the end of the list comes into view. */
-const MONTHS_PER_STEP = 6;
+const MONTHS_PER_STEP = 3;
 
 const monthTitle = (key: string) => `${Number(key.slice(0, 4))}年${Number(key.slice(5, 7))}月`;
 const weekdays = ['日', '一', '二', '三', '四', '五', '六'];
