@@ -13,12 +13,15 @@ import { appShell } from '../platform';
 import MainPage from './MainPage';
 import { firstPagePainted, startCover } from './startup';
 import WelcomePage from './WelcomePage';
+import { appLock } from './appLock';
+import { LockScreen } from './LockScreen';
 
 const LocalHtmlPage = lazyPage(() => import('./LocalHtmlPage'));
 const MensesInitPage = lazyPage(() => import('../cycle/MensesInitPage'));
 const MensesSymptomPage = lazyPage(() => import('../cycle/MensesSymptomPage'));
 const MensesSettingPage = lazyPage(() => import('../cycle/MensesSettingPage'));
 const CycleHistoryPage = lazyPage(() => import('../cycle/CycleHistoryPage'));
+const AppLockPage = lazyPage(() => import('./AppLockPage'));
 const EditBillPage = lazyPage(() => import('../bill/EditBillPage'));
 const BillTypeSettingPage = lazyPage(() => import('../bill/BillTypeSettingPage'));
 const AddBillTypePage = lazyPage(() => import('../bill/AddBillTypePage'));
@@ -113,7 +116,16 @@ function Pushed({ path, children }: { path: string; children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
+/** While locked only the lock screen is drawn (see `wireApp` for where she comes back to). */
 export function App() {
+  const locked = useObservable(appLock.locked);
+  if (locked)
+    return (
+      <IonApp>
+        <LockScreen />
+        <OverlayHost />
+      </IonApp>
+    );
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
@@ -160,6 +172,14 @@ export function App() {
               element={
                 <Pushed path={Routes.mensesSetting}>
                   <MensesSettingPage />
+                </Pushed>
+              }
+            />
+            <Route
+              path={Routes.appLock}
+              element={
+                <Pushed path={Routes.appLock}>
+                  <AppLockPage />
                 </Pushed>
               }
             />

@@ -2,6 +2,12 @@
 export class EventGotoBill {}
 export class EventGotoNote {}
 
+/** What the "数据与隐私" entries ask the app shell to do. */
+export type DataAction = 'backup' | 'csv' | 'restore' | 'wipe' | 'lock';
+export class EventDataAction {
+  constructor(readonly action: DataAction = 'backup') {}
+}
+
 type EventType<T> = new () => T;
 
 class EventBus {

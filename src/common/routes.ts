@@ -8,6 +8,7 @@ export const Routes = {
   mensesSymptom: '/menses/symptom',
   mensesSetting: '/menses/setting',
   mensesHistory: '/menses/history',
+  appLock: '/privacy/lock',
   billEdit: '/bill/edit',
   billTypeSetting: '/bill/types',
   billTypeEdit: '/bill/type',

@@ -146,7 +146,7 @@ export class AppDatabase {
 }
 
 /** The default book and categories, as statements of the creation transaction. */
-function defaultRowStatements(conn: SqlConnection, now: Date): Statement[] {
+export function defaultRowStatements(conn: SqlConnection, now: Date): Statement[] {
   const changes = new ChangeChannel();
   const books = new TableAccess(conn, changes, billBookTable);
   const types = new TableAccess(conn, changes, billTypeTable);

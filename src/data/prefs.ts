@@ -67,6 +67,11 @@ export class PreferenceStore {
     return v !== undefined && v !== null;
   }
 
+  /** Every key that holds a value. */
+  keys(): string[] {
+    return [...this.values.keys()].filter((k) => this.has(k));
+  }
+
   get(key: string): JsonValue | undefined {
     const v = this.values.get(key);
     return v === null ? undefined : v;

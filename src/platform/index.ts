@@ -9,3 +9,4 @@ export * from './device';
 export * from './notifications';
 export * from './ads';
 export * from './files';
+export * from './share';
