@@ -16,7 +16,6 @@ import {
   restoreBackup,
   summarise,
   writeBackup,
-  type PictureStore,
 } from '../data/backup';
 import { openAppDatabase } from '../data/database';
 import { dbInstance } from '../data/initDB';
@@ -24,14 +23,9 @@ import { preferences } from '../data/prefs';
 import type { DataAction } from '../common/eventBus';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
+import { pictureStore as appPictures } from '../platform/files';
 import { fileShare } from '../platform/share';
 import { MOOD_TEXTS, PAIN_TEXTS } from '../cycle/texts';
-
-/** The note pictures, once the diary's store is there. */
-let pictureStore: PictureStore | undefined;
-export function setPictureStore(s: PictureStore | undefined): void {
-  pictureStore = s;
-}
 
 function database() {
   if (!dbInstance) throw new Error('database is not open');
@@ -122,7 +116,7 @@ export async function backupFlow(): Promise<void> {
   );
   if (pass === undefined) return;
   const text = await withLoading(async () =>
-    writeBackup(await collectBackup(database().connection, preferences(), pictureStore), pass ?? undefined),
+    writeBackup(await collectBackup(database().connection, preferences(), appPictures()), pass ?? undefined),
   );
   await fileShare.saveText(`vantelle-backup-${stamp(new Date())}.json`, text, 'application/json');
   showToast('备份已保存');
@@ -154,7 +148,7 @@ export async function restoreFlow(): Promise<void> {
   if (!(await confirm('恢复数据', describe(file)))) return;
   try {
     await withLoading(() =>
-      restoreBackup(database().connection, database().changes, preferences(), pictureStore, file),
+      restoreBackup(database().connection, database().changes, preferences(), appPictures(), file),
     );
     showToast('恢复完成');
   } catch (e) {
@@ -169,14 +163,14 @@ export async function restoreFlow(): Promise<void> {
  */
 async function wipeDatabase(): Promise<void> {
   if (dbInstance) {
-    await deleteEverything(dbInstance.connection, dbInstance.changes, preferences(), pictureStore);
+    await deleteEverything(dbInstance.connection, dbInstance.changes, preferences(), appPictures());
     return;
   }
   const { WorkerConnection } = await import('../data/workerConnection');
   const { connection } = await WorkerConnection.open();
   try {
     const { db } = await openAppDatabase(connection);
-    await deleteEverything(connection, db.changes, preferences(), pictureStore);
+    await deleteEverything(connection, db.changes, preferences(), appPictures());
   } finally {
     connection.close?.();
   }

@@ -97,7 +97,10 @@ async function fill(
   await f.prefs.set('key_menses', { lastComeDay: Date.UTC(2021, 3, 10), comeDays: 5, internalDays: 28 });
   await f.prefs.set('key_policy', true);
   await f.prefs.set('key_user', { uid: 'u1', tel: '13800001234' });
-  await f.pictures.write('p1.jpg', new Blob([new Uint8Array([1, 2, 3, 250])], { type: 'image/jpeg' }));
+  await f.pictures.write(
+    'pictures/p1.jpg',
+    new Blob([new Uint8Array([1, 2, 3, 250])], { type: 'image/jpeg' }),
+  );
 }
 
 const seeds = fc.record({
@@ -134,7 +137,7 @@ describe('backup and restore', () => {
           internalDays: 28,
         });
         expect(f.prefs.has('key_user')).toBe(false);
-        expect([...new Uint8Array(await (await f.pictures.read('p1.jpg'))!.arrayBuffer())]).toEqual([
+        expect([...new Uint8Array(await (await f.pictures.read('pictures/p1.jpg'))!.arrayBuffer())]).toEqual([
           1, 2, 3, 250,
         ]);
       }),

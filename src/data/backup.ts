@@ -104,7 +104,8 @@ export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
 /** Stored times are accepted from 1900 to 2200. */
 const MIN_TIME = Date.UTC(1900, 0, 1);
 const MAX_TIME = Date.UTC(2200, 0, 1);
-const PICTURE_KEY = /^[A-Za-z0-9_.-]{1,128}$/;
+/** The picture store's keys: a file name in its pictures folder. */
+const PICTURE_KEY = /^pictures\/[A-Za-z0-9_-]{1,64}\.[a-z]{3,4}$/;
 
 export interface BackupPicture {
   key: string;

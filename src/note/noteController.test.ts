@@ -27,6 +27,9 @@ class MemoryBackend implements BlobBackend {
   async read(path: string) {
     return this.files.get(path);
   }
+  async keys() {
+    return [...this.files.keys()];
+  }
   async remove(path: string) {
     this.files.delete(path);
   }

@@ -16,6 +16,7 @@ function backend(writeError?: Error) {
     },
     read: async (p) => files.get(p),
     remove: async (p) => void files.delete(p),
+    keys: async () => [...files.keys()],
   };
   return { b, files, asked };
 }

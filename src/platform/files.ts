@@ -7,7 +7,7 @@
  * Web: IndexedDB through idb-keyval. Native: @capacitor/filesystem in the app's data directory.
  */
 import { Capacitor } from '@capacitor/core';
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 
 export class PictureStorageFullError extends Error {
   constructor() {
@@ -30,6 +30,8 @@ export interface BlobBackend {
   address(path: string): Promise<string | undefined>;
   read(path: string): Promise<Blob | undefined>;
   remove(path: string): Promise<void>;
+  /** Every stored path. */
+  keys(): Promise<string[]>;
 }
 
 export interface PictureStore {
@@ -39,6 +41,10 @@ export interface PictureStore {
   url(key: string): Promise<string | undefined>;
   read(key: string): Promise<Blob | undefined>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds (a backup takes them along). */
+  keys(): Promise<string[]>;
+  /** Puts a picture back under a key this store handed out before (a restore). */
+  write(key: string, picture: Blob): Promise<void>;
 }
 
 const EXTENSIONS: Record<string, string> = {
@@ -116,6 +122,20 @@ export class AppPictureStore implements PictureStore {
   async remove(key: string): Promise<void> {
     if (isPictureKey(key)) await this.backend.remove(key);
   }
+
+  async keys(): Promise<string[]> {
+    return (await this.backend.keys()).filter(isPictureKey);
+  }
+
+  async write(key: string, picture: Blob): Promise<void> {
+    if (!isPictureKey(key)) throw new PictureSaveError('图片名称无效');
+    try {
+      await this.backend.write(key, picture);
+    } catch (e) {
+      if (isStorageFull(e)) throw new PictureStorageFullError();
+      throw e;
+    }
+  }
 }
 
 /** IndexedDB: the bytes themselves are stored; object addresses are made per page and cached. */
@@ -145,6 +165,9 @@ export class IndexedDbBackend implements BlobBackend {
     if (url) URL.revokeObjectURL(url);
     this.addresses.delete(path);
     await del(path, this.store);
+  }
+  async keys(): Promise<string[]> {
+    return (await keys(this.store)).map(String);
   }
 }
 
@@ -198,6 +221,15 @@ export class DataDirectoryBackend implements BlobBackend {
   async remove(path: string): Promise<void> {
     const { Filesystem, Directory } = await this.fs();
     await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
+  }
+  async keys(): Promise<string[]> {
+    const { Filesystem, Directory } = await this.fs();
+    try {
+      const { files } = await Filesystem.readdir({ path: 'pictures', directory: Directory.Data });
+      return files.map((f) => `pictures/${f.name}`);
+    } catch {
+      return [];
+    }
   }
 }
 
