@@ -101,7 +101,7 @@ async function main() {
 
     const big = (await page.evaluate('noteBench.convertAndOpen(2000, 50, 5)')) as Record<string, number>;
     console.log(
-      `2,000-line note with 50 embeds (${kb(big.bytes)} of content): parse ${ms(big.parse)}, to the editor ${ms(big.toEditor)}, open in the editor ${ms(big.open)}, back to the stored form ${ms(big.toStored)} (median of 5)`,
+      `2,000-line note with 50 embeds (${kb(big.bytes)} of content): parse ${ms(big.parse)}, to the editor ${ms(big.toEditor)}, open in the editor ${ms(big.open)} (of which building the document ${ms(big.build)}), back to the stored form ${ms(big.toStored)} (median of 5)`,
     );
   } finally {
     await browser.close();

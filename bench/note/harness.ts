@@ -128,6 +128,7 @@ async function convertAndOpen(lines: number, embeds: number, runs: number) {
   const times = {
     parse: [] as number[],
     toEditor: [] as number[],
+    build: [] as number[],
     open: [] as number[],
     toStored: [] as number[],
   };
@@ -142,6 +143,7 @@ async function convertAndOpen(lines: number, embeds: number, runs: number) {
     t = performance.now();
     const quill = createEngine(host.firstElementChild as HTMLElement, { readOnly: true });
     quill.setContents(delta as never, 'silent');
+    times.build.push(performance.now() - t);
     // Until the browser has laid the document out.
     void (host.firstElementChild as HTMLElement).offsetHeight;
     times.open.push(performance.now() - t);
@@ -154,6 +156,7 @@ async function convertAndOpen(lines: number, embeds: number, runs: number) {
     bytes: json.length,
     parse: median(times.parse),
     toEditor: median(times.toEditor),
+    build: median(times.build),
     open: median(times.open),
     toStored: median(times.toStored),
   };
