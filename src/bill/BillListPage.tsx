@@ -70,7 +70,7 @@ function BillListView() {
   const [loaded, setLoaded] = useState<{ months: BillMonth[]; shown: number } | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [wanted, setWanted] = useState(MONTHS_PER_STEP);
-  const end = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -101,9 +101,11 @@ function BillListView() {
 
   const shownMonths = loaded?.shown ?? 0;
   const more = months !== undefined && shownMonths < months.length;
+  const showMore = () => setWanted(shownMonths + MONTHS_PER_STEP);
+  // Older months follow on their own when the end of the list comes into view.
   useEffect(() => {
     const el = end.current;
-    if (!el || !more) return;
+    if (!el || !more || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setWanted(shownMonths + MONTHS_PER_STEP);
     });
@@ -140,7 +142,11 @@ function BillListView() {
             {months.slice(0, shownMonths).map((m) => (
               <MonthSection key={m.key} month={m} types={types} />
             ))}
-            {more ? <div ref={end} className="vt-bills-more" /> : null}
+            {more ? (
+              <button ref={end} type="button" className="vt-bills-more" onClick={showMore}>
+                查看更早的账单
+              </button>
+            ) : null}
           </div>
         )}
       </IonContent>

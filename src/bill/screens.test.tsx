@@ -10,6 +10,7 @@ import { MemoryConnection } from '../data/memoryConnection';
 import { MemoryPrefsBackend, PreferenceStore } from '../data/prefs';
 import AddBillTypePage from './AddBillTypePage';
 import { BillController, EXPENSE, INCOME } from './billController';
+import BillListPage from './BillListPage';
 import BillTypeSettingPage from './BillTypeSettingPage';
 import EditBillPage from './EditBillPage';
 
@@ -143,5 +144,47 @@ describe('category pages', () => {
     fireEvent.click(screen.getByRole('button', { name: '删除住房' }));
     expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
     expect(screen.getByRole('button', { name: '删除住房' })).toBeTruthy();
+  });
+});
+
+describe('her bills', () => {
+  it('lists three months at first, older ones on request, and follows new bills', async () => {
+    const { c } = await start();
+    // One expense of 0.10 and one income of 0.20 in each of five months, November to March.
+    for (let m = 0; m < 5; m++) {
+      await c.insertBill({
+        kind: EXPENSE,
+        tid: 4,
+        amount: 0.1,
+        billTime: new Date(2020, 10 + m, 3),
+        remark: '',
+      });
+      await c.insertBill({
+        kind: INCOME,
+        tid: 19,
+        amount: 0.2,
+        billTime: new Date(2020, 10 + m, 20),
+        remark: '',
+      });
+    }
+    open(Routes.bills, <BillListPage />);
+    const titles = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    await waitFor(() => expect(titles()).toEqual(['2021年3月', '2021年2月', '2021年1月']));
+    const march = within(screen.getByRole('region', { name: '2021年3月' }));
+    expect(march.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      '工资3月20日 周六+0.20',
+      '餐饮3月3日 周三-0.10',
+    ]);
+    expect(march.getByText('结余').nextSibling?.textContent).toBe('0.10');
+
+    fireEvent.click(screen.getByRole('button', { name: '查看更早的账单' }));
+    await waitFor(() => expect(titles()).toHaveLength(5));
+    expect(screen.queryByRole('button', { name: '查看更早的账单' })).toBeNull();
+
+    await act(() =>
+      c.insertBill({ kind: EXPENSE, tid: 4, amount: 12.5, billTime: new Date(2021, 3, 10), remark: '午饭' }),
+    );
+    await waitFor(() => expect(titles()[0]).toBe('2021年4月'));
+    expect(within(screen.getByRole('region', { name: '2021年4月' })).getByText('午饭')).toBeTruthy();
   });
 });
