@@ -14,7 +14,7 @@ import { appShell, device } from '../platform';
 import { hasContent } from './content';
 import { NoteEditor, type EditorHandle } from './editor/NoteEditor';
 import { NoteToolbar } from './editor/NoteToolbar';
-import { noteDateText } from './format';
+import { formatDate } from '../common/dates';
 import { noteController, weatherIcon } from './noteController';
 import { confirmDiscard, pickWeather } from './WeatherIconsPage';
 import './note.css';
@@ -146,7 +146,7 @@ export default function EditNotePage() {
           </div>
         </header>
         <div className="vt-note-meta">
-          <span className="vt-note-date">{noteDateText(today)}</span>
+          <span className="vt-note-date">{formatDate(today, 'yMMMEd')}</span>
           <button
             type="button"
             className="vt-note-weather"

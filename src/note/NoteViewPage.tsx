@@ -14,7 +14,7 @@ import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { ContentFormatError, parseContent, UNREADABLE_TEXT, type StoredOp } from './content';
 import { NoteEditor } from './editor/NoteEditor';
-import { noteDateText } from './format';
+import { formatDate } from '../common/dates';
 import { weatherIcon } from './noteController';
 import { useNotes } from './useNotes';
 import './note.css';
@@ -47,7 +47,7 @@ export default function NoteViewPage() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{note ? noteDateText(note.createTime) : '随笔'}</IonTitle>
+          <IonTitle>{note ? formatDate(note.createTime, 'yMMMEd') : '随笔'}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

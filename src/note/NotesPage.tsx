@@ -7,7 +7,7 @@ import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import type { NoteBean } from '../data/beans';
 import { ContentFormatError, firstLine, parseContent, pictureKeys, UNREADABLE_TEXT } from './content';
-import { noteDateText, noteTimeText } from './format';
+import { formatDate } from '../common/dates';
 import { weatherIcon } from './noteController';
 import { useNotes } from './useNotes';
 import './note.css';
@@ -45,7 +45,7 @@ function NoteRow({ note }: { note: NoteBean }) {
         />
         <span className="vt-note-row-text">
           <span className="vt-note-row-date">
-            {noteDateText(note.createTime)} {noteTimeText(note.createTime)}
+            {formatDate(note.createTime, 'yMMMEd')} {formatDate(note.createTime, 'Hm')}
           </span>
           <span className="vt-note-row-line">{summary}</span>
         </span>
