@@ -84,8 +84,16 @@ describe('bill entry page', () => {
   it('files the bill under the first shown category when the chosen one was deleted meanwhile', async () => {
     const { conn, c } = await start();
     open(Routes.billEdit, <EditBillPage />);
+    const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pressed()).toEqual(['住房']);
+    // Each kind keeps its own choice across switches.
+    fireEvent.click(screen.getByRole('button', { name: '餐饮' }));
     fireEvent.click(screen.getByRole('radio', { name: '收入' }));
+    expect(pressed()).toEqual(['工资']);
     fireEvent.click(screen.getByRole('button', { name: '投资' }));
+    fireEvent.click(screen.getByRole('radio', { name: '支出' }));
+    expect(pressed()).toEqual(['餐饮']);
+    fireEvent.click(screen.getByRole('radio', { name: '收入' }));
     expect(screen.getByRole('button', { name: '投资' }).getAttribute('aria-pressed')).toBe('true');
     await act(() => c.deleteBillType(byName(c, '投资', INCOME)));
     expect(screen.queryByRole('button', { name: '投资' })).toBeNull();
