@@ -1,4 +1,4 @@
-import { eventBus, EventGotoBill, EventGotoNote } from '../common/eventBus';
+import { eventBus, EventDataAction, EventGotoBill, EventGotoNote, type DataAction } from '../common/eventBus';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { confirmDeleteAccount } from './accountExit';
@@ -19,11 +19,13 @@ export type MineItem =
   | { kind: 'heading'; title: string };
 
 const push = (path: string) => () => void nav.push(path);
+const data = (action: DataAction) => () => eventBus.fire(new EventDataAction(action));
 
 /** The mine tab's list below the user header, top to bottom; the banner place follows the last row. */
 export const mineItems: MineItem[] = [
   { kind: 'entry', picture: 'my_state.png', title: '我的状态', onTap: push(Routes.mensesSetting) },
   { kind: 'summary' },
+  { kind: 'entry', picture: 'mine_history.svg', title: '周期记录', onTap: push(Routes.mensesHistory) },
   {
     kind: 'entry',
     picture: 'mine_bill_add.svg',
@@ -58,4 +60,10 @@ export const mineItems: MineItem[] = [
     onTap: () => void confirmDeleteAccount(),
     signedInOnly: true,
   },
+  { kind: 'heading', title: '数据与隐私' },
+  { kind: 'entry', picture: 'mine_backup.svg', title: '备份数据', onTap: data('backup') },
+  { kind: 'entry', picture: 'mine_restore.svg', title: '恢复数据', onTap: data('restore') },
+  { kind: 'entry', picture: 'mine_csv.svg', title: '导出经期表格', onTap: data('csv') },
+  { kind: 'entry', picture: 'mine_lock.svg', title: '应用锁', onTap: data('lock') },
+  { kind: 'entry', picture: 'mine_wipe.svg', title: '删除全部数据', onTap: data('wipe') },
 ];

@@ -2,7 +2,6 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { nav } from '../common/nav';
-import { showToast } from '../common/overlay';
 import { useAction } from '../common/useAction';
 import { AppLock, appLock } from './appLock';
 import './privacy.css';
@@ -54,7 +53,6 @@ export default function AppLockPage() {
       if (!AppLock.isValidPin(pin)) return setError('密码为4到6位数字');
       if (pin !== again) return setError('两次输入的密码不一致');
       await appLock.setPin(pin);
-      showToast(enabled ? '密码已修改' : '应用锁已开启');
       nav.pop();
     }, '保存失败，请重试');
 
@@ -64,7 +62,6 @@ export default function AppLockPage() {
       if (!(await checkCurrent())) return;
       await appLock.removePin();
       setEnabled(false);
-      showToast('应用锁已关闭');
       nav.pop();
     }, '保存失败，请重试');
 

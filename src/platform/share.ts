@@ -3,8 +3,6 @@
  * in a browser as a download) and picking one (a file chooser on both).
  */
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 
 export interface FileShare {
   saveText(name: string, text: string, mime: string): Promise<void>;
@@ -44,6 +42,11 @@ function chooseFile(accept: string): Promise<File | undefined> {
 export const fileShare: FileShare = {
   async saveText(name, text, mime) {
     if (!Capacitor.isNativePlatform()) return download(name, text, mime);
+    // Only the shells need these plugins; the web build keeps them out of the first screen's code.
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     const { uri } = await Filesystem.writeFile({
       path: name,
       data: text,
