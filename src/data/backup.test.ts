@@ -78,7 +78,8 @@ async function fill(
     await f.conn.run(
       'INSERT INTO bill_record (bid, tid, income, billTime, amount, remark, createTime, modifyTime) VALUES (1, ?, ?, ?, ?, ?, ?, ?)',
       [
-        1 + (i % 24),
+        // Every fifth bill has no category (its kind had none left).
+        i % 5 === 4 ? null : 1 + (i % 24),
         1 + (i % 2),
         Date.UTC(2021, 0, 1) + i * DAY,
         seed.amounts[i % seed.amounts.length] ?? 0,
