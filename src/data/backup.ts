@@ -255,7 +255,8 @@ function checkTables(raw: unknown): Record<TableName, Row[]> {
   const types = new Set(out.bill_type.map((t) => t.tid));
   const books = new Set(out.bill_book.map((b) => b.bid));
   for (const [i, b] of out.bill_record.entries()) {
-    if (b.tid !== null && !types.has(b.tid)) throw new BackupError(`备份文件已损坏：第${i + 1}笔账单的类别不存在`);
+    if (b.tid !== null && !types.has(b.tid))
+      throw new BackupError(`备份文件已损坏：第${i + 1}笔账单的类别不存在`);
     if (b.bid !== 0 && !books.has(b.bid))
       throw new BackupError(`备份文件已损坏：第${i + 1}笔账单的账本不存在`);
   }
