@@ -1,5 +1,12 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { APRIL_10, E2E_PORT_BASE, agreeToPolicy, finishSetupWithDefaults, visibleTab } from './helpers';
+import {
+  APRIL_10,
+  E2E_PORT_BASE,
+  agreeToPolicy,
+  expectAccessible,
+  finishSetupWithDefaults,
+  visibleTab,
+} from './helpers';
 
 const BACKEND = `http://127.0.0.1:${E2E_PORT_BASE + 1}/api/app`;
 let phone = 13800000000 + (Date.now() % 1_000_000) * 100;
@@ -73,8 +80,10 @@ test('sign-in from the mine tab: tick required, wrong code kept for another try,
   await startOnMineTab(page);
   await expect(mine(page).getByText('登录帐号 体验更多功能')).toBeVisible();
   await expect(mine(page).getByRole('button', { name: '账户注销' })).toHaveCount(0);
+  await expectAccessible(page);
 
   await mine(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expectAccessible(page);
   const codeButton = page.getByRole('button', { name: '获取验证码' });
   await expect(codeButton).toBeDisabled();
   const tel = freshTel();
@@ -120,6 +129,7 @@ test('sign-in from the mine tab: tick required, wrong code kept for another try,
   await expect(mine(page).getByText('昵称未设置')).toBeVisible();
   await expect(mine(page).getByTestId('avatar')).toHaveAttribute('data-src', 'default');
   await expect(mine(page).getByRole('button', { name: '账户注销' })).toBeVisible();
+  await expectAccessible(page);
   await expect.poll(() => log.actions('/user/', 'info').at(-1)?.params.uid).toMatch(/^[0-9a-f]{32}$/);
 
   await page.reload();
@@ -150,6 +160,7 @@ test('profile: a nickname with its spaces and the sex survive a reload; a blank 
   await signIn(page);
   await openProfile(page);
   await expect(page.locator('.vt-row', { hasText: '性别' })).toContainText('女');
+  await expectAccessible(page);
 
   await page.locator('.vt-row', { hasText: '昵称' }).click();
   await page.getByPlaceholder('请输入昵称').fill('   ');
@@ -329,6 +340,7 @@ test('feedback signed out and signed in; one page per double tap; one report per
   await startOnMineTab(page);
   await mine(page).getByRole('button', { name: '问题反馈' }).dblclick();
   await expect(page.getByText('问题和建议')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '提交反馈' }).click();
   await expect(toast(page)).toHaveText('请输入问题描述');
   await expect(page.getByLabel('问题描述')).toBeFocused();

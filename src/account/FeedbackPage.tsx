@@ -8,7 +8,7 @@ import { useAction } from '../common/useAction';
 import { appShell } from '../platform/app';
 import { EMPTY_FEEDBACK_MSG, sendFeedback } from './feedback';
 import { HttpController } from './httpController';
-import { Icon } from '../common/icons';
+import { Icon } from './accountIcons';
 import { toastAnswer } from './messages';
 import { UserController } from './userController';
 import './account.css';

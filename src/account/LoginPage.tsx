@@ -6,7 +6,7 @@ import { showToast } from '../common/overlay';
 import { Routes } from '../common/routes';
 import { useObservable } from '../common/useObservable';
 import { HttpController } from './httpController';
-import { Icon } from '../common/icons';
+import { Icon } from './accountIcons';
 import { LoginController, MAX_INPUT_CHARS, type LoginButtonState } from './loginController';
 import { openDoc, POLICY_FILE, PROTOCOL_FILE } from './openDoc';
 import { UserController } from './userController';

@@ -2,6 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { BackButton } from '../common/BackButton';
 import { showActionSheetDialog, showTextFieldDialog } from '../common/dialogs';
 import { isNotBlank } from '../common/ext';
+import { Icon } from './accountIcons';
 import { hideLoading, showLoading, showToast } from '../common/overlay';
 import { useAction } from '../common/useAction';
 import { camera } from '../platform/camera';
@@ -54,6 +55,7 @@ function Row({ title, onTap, children }: { title: string; onTap?: () => void; ch
     <>
       <span className="vt-row-title">{title}</span>
       <span className="vt-row-value">{children}</span>
+      {onTap ? <Icon name="chevron_right" className="vt-tile-arrow" /> : null}
     </>
   );
   return onTap ? (

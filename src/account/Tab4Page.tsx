@@ -2,7 +2,7 @@ import { PangleView } from '../ads/PangleView';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { Avatar } from './Avatar';
-import { Icon } from '../common/icons';
+import { Icon } from './accountIcons';
 import { MensesSummary } from './MensesSummary';
 import { mineItems, type MineItem } from './mineEntries';
 import { useUser } from './useUser';

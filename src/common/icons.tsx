@@ -4,56 +4,55 @@
  */
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import arrowForward from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
-import cancel from '@material-design-icons/svg/filled/cancel.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
-import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
 import localOffer from '@material-design-icons/svg/filled/local_offer.svg?raw';
-import login from '@material-design-icons/svg/filled/login.svg?raw';
-import phoneIphone from '@material-design-icons/svg/filled/phone_iphone.svg?raw';
-import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
   arrow_forward: arrowForward,
-  cancel,
   check,
   check_box: checkBox,
   check_box_outline_blank: checkBoxOutlineBlank,
-  check_circle: checkCircle,
   check_circle_outline: checkCircleOutline,
   chevron_right: chevronRight,
   close,
   local_offer: localOffer,
-  login,
-  phone_iphone: phoneIphone,
-  verified_user: verifiedUser,
 };
 
 export type IconName = keyof typeof SOURCES;
 
 /** The shapes inside a file's outer <svg> element; every file of the set is drawn on a 24 by 24 grid. */
-const inner = (svg: string): string => svg.replace(/^\s*<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+export const inner = (svg: string): string => svg.replace(/^\s*<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 const SHAPES = Object.fromEntries(Object.entries(SOURCES).map(([k, v]) => [k, inner(v)])) as Record<
   IconName,
   string
 >;
 
-export function Icon({
-  name,
-  size = 24,
-  color = 'currentColor',
-  className,
-}: {
-  name: IconName;
+export function Icon({ name, ...look }: { name: IconName } & IconLook) {
+  return <IconShapes shapes={SHAPES[name]} {...look} />;
+}
+
+export interface IconLook {
   size?: number;
   color?: string;
   className?: string;
-}) {
+}
+
+/**
+ * Draws shapes taken with `inner` from a file of the icon set. A screen whose icons the first screen
+ * does not need keeps them in its own module, so they load with that screen.
+ */
+export function IconShapes({
+  shapes,
+  size = 24,
+  color = 'currentColor',
+  className,
+}: { shapes: string } & IconLook) {
   return (
     <svg
       className={className}
@@ -63,7 +62,7 @@ export function Icon({
       fill={color}
       aria-hidden="true"
       // Trusted shapes from the installed icon set, not outside input.
-      dangerouslySetInnerHTML={{ __html: SHAPES[name] }}
+      dangerouslySetInnerHTML={{ __html: shapes }}
     />
   );
 }
