@@ -69,17 +69,17 @@ describe('malformed and aborted requests', () => {
     expect(await closed).toMatch(/^HTTP\/1\.1 400 /);
   });
 
-  it('logs an aborted request in one line', async () => {
+  it.each(['tousu/', 'file/'])('logs an aborted request to "%s" in one line', async (path) => {
     lines.length = 0;
-    const body = `bao=${APP_PACKAGE}&action=base64&uid=x&context=`;
+    const body = `bao=${APP_PACKAGE}&action=base64&uid=x&cont`;
     const { socket, closed } = raw(
-      `POST /api/app/tousu/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 5000\r\n\r\n${body}`,
+      `POST /api/app/${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 5000\r\n\r\n${body}`,
     );
     await new Promise((r) => setTimeout(r, 50));
     socket.destroy();
     await closed;
     await new Promise((r) => setTimeout(r, 50));
-    expect(lines).toEqual([expect.stringMatching(/^aborted \| POST \/api\/app\/tousu\/$/)]);
+    expect(lines).toEqual([`aborted | POST /api/app/${path}`]);
   });
 });
 

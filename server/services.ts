@@ -154,15 +154,17 @@ function listen(handler: Handler, port: number, host: string, o: ListenOptions):
         res.shouldKeepAlive = false;
         return sendJson(res, 400, { results: null, status: 400, msg: '请求地址无效' });
       }
+      const what = () => `${req.method} ${req.url?.split('?')[0]}`;
+      // A client that went away (or was cut off by a time-out) before its answer was out: one line.
+      res.once('close', () => {
+        if (!res.writableFinished) o.log(`aborted | ${what()}`);
+      });
       Promise.resolve()
         .then(() => handler(req, res))
         .catch((err: unknown) => {
-          const what = `${req.method} ${req.url?.split('?')[0]}`;
-          if (req.destroyed && !req.complete) {
-            // The client went away mid-request: nothing is wrong on this side.
-            o.log(`aborted | ${what}`);
-          } else {
-            o.log(`error | ${what}: ${err instanceof Error ? err.stack : String(err)}`);
+          // An aborted request's read error is the client's doing and already logged above.
+          if (!(req.destroyed && !req.complete)) {
+            o.log(`error | ${what()}: ${err instanceof Error ? err.stack : String(err)}`);
           }
           if (!res.headersSent && !res.destroyed) {
             sendJson(res, 500, { results: null, status: 500, msg: '服务器内部错误' });
