@@ -374,3 +374,24 @@ test('feedback signed out and signed in; one page per double tap; one report per
   });
   expect(log.actions('/tousu/')[1].params.uid).toMatch(/^[0-9a-f]{32}$/);
 });
+
+test('the cycle summary follows a save of the cycle settings without leaving the tab', async ({ page }) => {
+  await startOnMineTab(page);
+  const summary = mine(page).getByTestId('menses-summary');
+  await expect(summary).toContainText('4月10日');
+  await expect(summary).toContainText('28天');
+  await expect(summary).toContainText('5天');
+
+  await mine(page).getByRole('button', { name: '我的状态' }).click();
+  const settings = page.locator('.vt-setting-page:not(.ion-page-hidden)');
+  await settings.getByRole('combobox', { name: '经期周期' }).click();
+  await page
+    .getByRole('listbox', { name: '间隔天数' })
+    .getByRole('option', { name: '30', exact: true })
+    .click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await settings.getByRole('button', { name: '保存' }).click();
+  await expect(page).toHaveURL(/\/mainpage$/);
+  await expect(summary).toContainText('30天');
+  await expect(summary).toContainText('4月10日');
+});

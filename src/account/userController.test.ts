@@ -8,7 +8,7 @@ import {
   type JsonValue,
 } from '../data/prefs';
 import { HttpController, type PostOptions } from './httpController';
-import { ResponseBean } from './responseBean';
+import { FAILURE_MSG, ResponseBean } from './responseBean';
 import { UserBean } from './userBean';
 import { STARTUP_REFRESH_MS, UserController } from './userController';
 
@@ -154,6 +154,43 @@ describe('UserController', () => {
     await expect(refresh).rejects.toThrow(TypeError);
     expect(uc.user.value?.name).toBe('before');
     expect(stored()?.name).toBe('before');
+  });
+
+  it.each([
+    { what: 'accepted', status: 0, between: undefined, name: '小月', stored: '小月' },
+    { what: 'refused', status: 1, between: undefined, name: 'before', stored: 'before' },
+    {
+      what: 'accepted after a sign-out',
+      status: 0,
+      between: (uc: UserController) => uc.logout(),
+      name: undefined,
+      stored: undefined,
+    },
+  ])('a profile update $what changes the record only when it still applies', async (row) => {
+    const backend = scriptedBackend();
+    const uc = new UserController();
+    await uc.setUser(new UserBean({ uid: 'abc', name: 'before' }));
+    const done = uc.updateProfile('name', '小月', true);
+    expect(backend.calls.at(-1)).toEqual({
+      path: '/user/',
+      params: { name: '小月', action: 'update', uid: 'abc' },
+    });
+    await row.between?.(uc);
+    backend.answer(null, row.status);
+    await done;
+    expect(uc.user.value?.name).toBe(row.name);
+    expect(stored()?.name).toBe(row.stored);
+  });
+
+  it('shows the failure message for a refused deletion that carries none', async () => {
+    const backend = scriptedBackend();
+    const uc = new UserController();
+    await uc.setUser(new UserBean({ uid: 'abc' }));
+    const done = uc.logoff();
+    backend.answer(null, 2);
+    expect(await done).toBe(false);
+    expect(toastState.value?.text).toBe(FAILURE_MSG);
+    expect(uc.logined).toBe(true);
   });
 
   it('keeps the user when the backend refuses to delete the account', async () => {

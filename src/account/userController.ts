@@ -8,7 +8,7 @@ import { showToast } from '../common/overlay';
 import { PrefKeys, preferences, type JsonValue } from '../data/prefs';
 import { AdBean } from './adBean';
 import { HttpController, printLogValue, registerSession, type SessionSource } from './httpController';
-import type { ResponseBean } from './responseBean';
+import { FAILURE_MSG, type ResponseBean } from './responseBean';
 import { UserBean } from './userBean';
 
 /** The profile fields the app changes; one per update. */
@@ -142,7 +142,7 @@ export class UserController implements SessionSource {
       await this.logout();
       return true;
     }
-    if (res.msg) showToast(res.msg);
+    showToast(res.msg || FAILURE_MSG);
     return false;
   }
 
