@@ -80,6 +80,8 @@ test('a formatted note with a picture and weather 6, read again after a reload',
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await tool(page, '分割线').click();
+  // The picture goes in at the end of a written line: on a line of its own, the cursor after it.
+  await page.keyboard.type('照片');
 
   await tool(page, '图片').click();
   const chooser = page.waitForEvent('filechooser');
@@ -132,7 +134,8 @@ test('a formatted note with a picture and weather 6, read again after a reload',
   expect(
     await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.src.startsWith('blob:')]),
   ).toEqual([40, true]);
-  await expect(view).toContainText('吃完了');
+  await expect(view.locator('figure + p')).toHaveText('吃完了');
+  await expect(view.locator('p:has(+ figure)')).toHaveText('照片');
   await expect(view).toHaveAttribute('contenteditable', 'false');
   await expectAccessible(page);
 });

@@ -13,6 +13,7 @@ import { useObservable } from '../common/useObservable';
 import { appShell, device } from '../platform';
 import { hasContent } from './content';
 import { NoteEditor, type EditorHandle } from './editor/NoteEditor';
+import { insertOnOwnLine } from './editor/embeds';
 import { NoteToolbar } from './editor/NoteToolbar';
 import { formatDate } from '../common/dates';
 import { noteController, weatherIcon } from './noteController';
@@ -122,9 +123,10 @@ export default function EditNotePage() {
   };
 
   const insertFiles = async (files: File[], index: number) => {
-    for (const [k, f] of files.entries()) {
+    let at = index;
+    for (const f of files) {
       const key = await draft.copyPicture(f, f.type);
-      if (key && editor) editor.quill.insertEmbed(index + k, 'image', key, 'user');
+      if (key && editor) at = insertOnOwnLine(editor.quill, 'image', key, { index: at, length: 0 });
     }
   };
 

@@ -3,6 +3,7 @@ import { showToast } from '../../common/overlay';
 import type { PictureSource } from '../../platform';
 import { icons, type IconName } from './icons';
 import { normalizeAddress, openLink } from './links';
+import { insertOnOwnLine } from './embeds';
 import type { Quill } from './NoteEditor';
 
 type Row = 'none' | 'heading' | 'picture' | 'link';
@@ -107,11 +108,8 @@ export function NoteToolbar({ quill, onPicture, onHideKeyboard }: Props) {
     refresh();
   };
 
-  const insertEmbed = (type: 'divider' | 'image', value: unknown, at: Range) => {
-    quill.deleteText(at.index, at.length, 'user');
-    quill.insertEmbed(at.index, type, value, 'user');
-    quill.setSelection(at.index + 1, 0, 'user');
-  };
+  const insertEmbed = (type: 'divider' | 'image', value: unknown, at: Range) =>
+    insertOnOwnLine(quill, type, value, at);
 
   const openRow = (next: Row) => {
     setRow(row === next ? 'none' : next);
