@@ -31,13 +31,17 @@ describe('menses_day access', () => {
     const dao = mensesDayDao(db);
     const emissions: MensesDayBean[][] = [];
     dao.findAllMensesAsStream().listen((rows) => emissions.push(rows));
+    // Writes apart in time (a burst within one turn is read back once).
+    const settle = () => new Promise((r) => setTimeout(r, 10));
     await dao.insertMensesList([day(3), day(1)]);
+    await settle();
     const changed = await dao.updateMenses(new MensesDayBean({ mid: 99, date: new Date(2021, 2, 9) }));
     expect(changed).toBe(0);
+    await settle();
     const stored = (await new Promise<MensesDayBean[]>((r) => dao.findAllMensesAsStream().listen(r)))[0];
     stored.mood = 4;
     await dao.updateMenses(stored);
-    await new Promise((r) => setTimeout(r, 10));
+    await settle();
     // first run, the list insert, the update; the no-op update announced nothing
     expect(emissions).toHaveLength(3);
     expect(emissions[1].map((r) => r.date.getDate())).toEqual([1, 3]);

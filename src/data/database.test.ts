@@ -127,3 +127,27 @@ describe('opening', () => {
     expect((await conn.query('SELECT COUNT(*) AS n FROM menses_day'))[0].n).toBe(0);
   });
 });
+
+describe('watched queries', () => {
+  it('let a write issued on the heels of another reach the engine first, and read a burst back once', async () => {
+    const { conn } = await fresh();
+    const kinds: string[] = [];
+    const logged: SqlConnection = {
+      query: (sql, bind) => (kinds.push(`read ${sql.split(' ')[0]}`), conn.query(sql, bind)),
+      run: (sql, bind) => (kinds.push('write'), conn.run(sql, bind)),
+      transaction: (sts) => (kinds.push('write'), conn.transaction(sts)),
+    };
+    const types = new AppDatabase(logged).billTypeDao;
+    const seen: BillTypeBean[][] = [];
+    types.findAllBillTypeAsStream().listen((rows) => seen.push(rows));
+    await new Promise((r) => setTimeout(r, 10));
+    const row = (sort: number) => ({ ...seen[0][0], sort });
+    await types.updateBillTypes([row(30)]);
+    await types.updateBillTypes([row(31)]);
+    await types.updateBillTypes([row(32)]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kinds).toEqual(['read SELECT', 'write', 'write', 'write', 'read SELECT']);
+    expect(seen).toHaveLength(2);
+    expect(seen[1].at(-1)).toMatchObject({ tid: 1, sort: 32 });
+  });
+});

@@ -189,7 +189,9 @@ export class TableAccess<T> {
     return {
       listen: (listener, onError) => {
         let active = true;
+        let scheduled = false;
         const run = () => {
+          scheduled = false;
           this.conn.query(sql).then(
             (rows) => {
               if (active) listener(rows.map((r) => this.def.fromRow(r)));
@@ -197,8 +199,13 @@ export class TableAccess<T> {
             (e: unknown) => (onError ? onError(e) : console.error('watched query failed', sql, e)),
           );
         };
+        // The re-read waits for the end of the current turn: writes issued meanwhile (the next write of a
+        // press, issued as soon as the last one is answered) go to the engine first instead of queueing
+        // behind a full read of the table, and a burst of writes is read back once.
         const stop = this.changes.listen((table) => {
-          if (table === this.def.name) run();
+          if (table !== this.def.name || scheduled) return;
+          scheduled = true;
+          setTimeout(() => active && run(), 0);
         });
         run();
         return () => {
