@@ -1,5 +1,6 @@
 import { openAppDatabase, type AppDatabase } from './database';
 import type { SqlConnection } from './sql';
+import { WorkerConnection } from './workerConnection';
 
 /** The open database for the life of the process; undefined until `initDB` has stored it. */
 export let dbInstance: AppDatabase | undefined;
@@ -25,9 +26,25 @@ export function databaseOpenMs(): number {
   return lastOpenMs;
 }
 
+let early: ReturnType<typeof WorkerConnection.open> | undefined;
+
+/**
+ * Starts the database worker (engine, storage pool, file) at once, so that it loads while the page
+ * renders; `initDB` then takes over the connection. Opening a local file reaches nothing outside the app.
+ */
+export function startDatabase(): void {
+  if (early) return;
+  performance.mark('db-start');
+  early = WorkerConnection.open();
+  // Reported by the `initDB` that takes it over.
+  early.catch(() => undefined);
+}
+
 async function connectWorker(): Promise<SqlConnection> {
-  const { WorkerConnection } = await import('./workerConnection');
-  const { connection, openMs } = await WorkerConnection.open();
+  const started = early ?? WorkerConnection.open();
+  // A retry after a failure opens afresh.
+  early = undefined;
+  const { connection, openMs } = await started;
   lastOpenMs = openMs;
   return connection;
 }
