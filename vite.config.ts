@@ -11,6 +11,10 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      // The benchmark's build also carries the floor pages it compares the app with.
+      input: process.env.VITE_BENCH
+        ? { main: 'index.html', floorWorker: 'bench/floor/worker.html', floorReact: 'bench/floor/react.html' }
+        : { main: 'index.html' },
       treeshake: {
         // Ionic's React wrappers and component modules declare no side effects, so every component would be
         // bundled; they only register elements when used.

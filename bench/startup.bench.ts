@@ -1,10 +1,12 @@
-// Cold start, database latency in the worker, and the size of what the first screen loads.
-// Builds a bench flavour of the app, serves it with `vite preview`, drives Debian Chromium.
+// Cold start against two floor pages, write round trips against the bare transactions in a worker on the
+// same storage (for each journal mode that keeps a committed record), the file check at open, the two
+// pushes from tap to rest, and the size of what the first screen loads.
+// Builds a bench flavour of the app (with the floor pages), serves it with `vite preview`, drives Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const PORT = 8180;
 const OUT = 'dist-bench';
@@ -37,14 +39,22 @@ function bundleFigures() {
     );
 }
 
-async function main() {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BENCH: '1' },
-  });
-  if (build.status !== 0) process.exit(1);
-  bundleFigures();
+const JOURNALS = (process.env.BENCH_JOURNALS ?? 'TRUNCATE,PERSIST,DELETE').split(',');
+/** Which parts run: "cold", "pushes", "writes" (all unless told). */
+const SECTIONS = new Set((process.env.BENCH_SECTIONS ?? 'cold,pushes,writes').split(','));
+const base = `http://127.0.0.1:${PORT}`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
+function build(journal: string) {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BENCH: '1', VITE_DB_JOURNAL: journal },
+  });
+  if (r.status !== 0) process.exit(1);
+}
+
+async function serve(): Promise<() => void> {
   const server = spawn(
     process.execPath,
     [
@@ -55,13 +65,9 @@ async function main() {
       '--port',
       String(PORT),
       '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
+    ].concat(['--host', '127.0.0.1', '--bypass-lock']),
     { stdio: 'ignore' },
   );
-  const base = `http://127.0.0.1:${PORT}`;
   let exited = false;
   server.on('exit', () => (exited = true));
   for (let i = 0; i < 300 && !exited; i++) {
@@ -72,58 +78,247 @@ async function main() {
     }
   }
   if (exited) throw new Error('vite preview did not start (is another preview of this project running?)');
-  const browser = await chromium.launch({ executablePath, args });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    // First run: consent and setup, so later starts go straight to the main page.
-    await page.goto(`${base}/`);
-    await page.getByRole('checkbox').first().click();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('button', { name: '开始' }).click();
-    await page.waitForURL(/mainpage/);
+  return () => server.kill('SIGTERM');
+}
 
-    const starts: number[] = [];
-    const opens: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await page.goto(`${base}/`);
-      await page.waitForFunction("performance.getEntriesByName('mainpage-painted').length > 0", null, {
-        timeout: 20000,
-      });
-      starts.push(
-        (await page.evaluate("performance.getEntriesByName('mainpage-painted')[0].startTime")) as number,
-      );
-      opens.push((await page.evaluate('globalThis.__vantelleDb.openMs')) as number);
-    }
-    console.log(
-      `cold start to main page painted (consent stored): median ${median(starts).toFixed(0)} ms over ${starts.length} runs [${starts.map((s) => s.toFixed(0)).join(', ')}]`,
+const newContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+
+/** A first run up to the main page: consent, then the setup's defaults. */
+async function firstRun(page: Page) {
+  await page.goto(`${base}/`);
+  await page.getByRole('checkbox').first().click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.waitForURL(/mainpage/);
+}
+
+async function paintedAt(page: Page, url: string, mark: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(`performance.getEntriesByName('${mark}').length > 0`, null, { timeout: 20000 });
+  return (await page.evaluate(`performance.getEntriesByName('${mark}')[0].startTime`)) as number;
+}
+
+async function coldStart(browser: Browser) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await firstRun(page);
+  const app: number[] = [];
+  const worker: number[] = [];
+  const react: number[] = [];
+  const dbStart: number[] = [];
+  const opens: number[] = [];
+  // Interleaved, so that the machine's drift touches all three alike.
+  for (let i = 0; i < 7; i++) {
+    app.push(await paintedAt(page, `${base}/`, 'mainpage-painted'));
+    dbStart.push(
+      (await page.evaluate("performance.getEntriesByName('db-start')[0]?.startTime ?? NaN")) as number,
     );
-    console.log(`database open in the worker: median ${median(opens).toFixed(0)} ms`);
+    opens.push((await page.evaluate('globalThis.__vantelleDb.openMs')) as number);
+    worker.push(await paintedAt(page, `${base}/bench/floor/worker.html`, 'floor-painted'));
+    react.push(await paintedAt(page, `${base}/bench/floor/react.html`, 'floor-painted'));
+  }
+  const list = (xs: number[]) => `[${xs.map((x) => x.toFixed(0)).join(', ')}]`;
+  console.log(`cold start to first paint (consent and settings stored), median of ${app.length}:`);
+  console.log(`  floor, worker only:        ${ms(median(worker))} ${list(worker)}`);
+  console.log(`  floor, worker+React+Ionic: ${ms(median(react))} ${list(react)}`);
+  console.log(`  app main page:             ${ms(median(app))} ${list(app)}`);
+  console.log(`  app / floor with React and Ionic: ${ratio(median(app), median(react))} (goal 1.3x)`);
+  console.log(`  database worker started at ${ms(median(dbStart))}; open in the worker ${ms(median(opens))}`);
+  await context.close();
+}
 
+const ROUNDS = 25;
+
+async function writes(browser: Browser, journal: string) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await firstRun(page);
+  // The floor worker in a second tab of the same origin (its own pool), used in turns with the app, so
+  // that the machine's drift touches both alike.
+  const floorPage = await context.newPage();
+  await floorPage.goto(`${base}/bench/floor/worker.html`);
+  await floorPage.waitForFunction("performance.getEntriesByName('floor-painted').length > 0");
+  const floor = {
+    insert: [] as number[],
+    update: [] as number[],
+    insertTrip: [] as number[],
+    updateTrip: [] as number[],
+  };
+  const app = { insert: [] as number[], update: [] as number[], chained: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
     // Passed as text: the bundler's helpers of this file do not exist inside the page.
-    const db = (await page.evaluate(`(async () => {
+    const a = (await page.evaluate(`(async () => {
       const dao = globalThis.__vantelleDays;
-      const inserts = [];
-      const updates = [];
-      for (let round = 0; round < 20; round++) {
-        const base = new Date(2030, 0, 1 + round * 6).getTime();
-        const rows = Array.from({ length: 5 }, (_, i) => ({ date: new Date(base + i * 86400000), isComing: true, menstrualQuantity: 0, painLevel: 0, color: 0, mood: 0, weight: 0 }));
-        let t = performance.now();
-        const ids = await dao.insertMensesList(rows);
-        inserts.push(performance.now() - t);
-        t = performance.now();
-        await dao.updateMenses({ ...rows[0], mid: ids[0], mood: 3 });
-        updates.push(performance.now() - t);
-      }
-      const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      return { insert: med(inserts), update: med(updates) };
-    })()`)) as { insert: number; update: number };
+      const pause = () => new Promise((r) => setTimeout(r, 50));
+      const base = new Date(2030, 0, 1 + ${round} * 6).getTime();
+      const rows = Array.from({ length: 5 }, (_, i) => ({ date: new Date(base + i * 86400000), isComing: true, menstrualQuantity: 0, painLevel: 0, color: 0, mood: 0, weight: 0 }));
+      await pause();
+      let t = performance.now();
+      const ids = await dao.insertMensesList(rows);
+      const insert = performance.now() - t;
+      // As a press does: the next write issued the moment the last one is answered.
+      t = performance.now();
+      await dao.updateMenses({ ...rows[0], mid: ids[0], mood: 2 });
+      const chained = performance.now() - t;
+      await pause();
+      t = performance.now();
+      await dao.updateMenses({ ...rows[0], mid: ids[0], mood: 3 });
+      return { insert, chained, update: performance.now() - t };
+    })()`)) as { insert: number; update: number; chained: number };
+    app.insert.push(a.insert);
+    app.update.push(a.update);
+    app.chained.push(a.chained);
+    const f = (await floorPage.evaluate(`(async () => {
+      const f = globalThis.__floor;
+      const pause = () => new Promise((r) => setTimeout(r, 50));
+      await pause();
+      const a = await f.write('insert');
+      await pause();
+      const b = await f.write('update');
+      return { insert: a.inWorker, insertTrip: a.roundTrip, update: b.inWorker, updateTrip: b.roundTrip };
+    })()`)) as Record<keyof typeof floor, number>;
+    for (const k of Object.keys(floor) as (keyof typeof floor)[]) floor[k].push(f[k]);
+  }
+  const checks = (await page.evaluate(`(async () => {
+    const conn = globalThis.__vantelleDb.db.connection;
+    const rows = (await conn.query('SELECT COUNT(*) AS n FROM menses_day'))[0].n;
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      await conn.query('PRAGMA quick_check');
+      times.push(performance.now() - t);
+    }
+    return { rows, times };
+  })()`)) as { rows: number; times: number[] };
+
+  console.log(
+    `writes, journal ${journal}, synchronous ${process.env.VITE_DB_SYNC ?? 'FULL'}, median of ${ROUNDS}:`,
+  );
+  for (const kind of ['update', 'insert'] as const) {
+    const bare = median(floor[kind]);
+    const trip = median(floor[kind === 'update' ? 'updateTrip' : 'insertTrip']);
+    const own = median(app[kind]);
+    const what = kind === 'update' ? 'one-row update' : 'five-row insert';
     console.log(
-      `5-row list insert: median ${db.insert.toFixed(2)} ms; single update: median ${db.update.toFixed(2)} ms (journal ${process.env.VITE_DB_JOURNAL ?? 'TRUNCATE'}, synchronous ${process.env.VITE_DB_SYNC ?? 'FULL'})`,
+      `  ${what}: bare transaction ${ms(bare)}, bare from the page ${ms(trip)}, app round trip ${ms(own)} = ${ratio(own, bare)} (goal 1.2x)`,
     );
-  } finally {
-    await browser.close();
-    server.kill('SIGTERM');
+  }
+  const chained = median(app.chained);
+  console.log(
+    `  one-row update issued the moment an insert is answered: ${ms(chained)} = ${ratio(chained, median(floor.update))}`,
+  );
+  console.log(`  PRAGMA quick_check at open (${checks.rows} day records): ${ms(median(checks.times))}`);
+  await context.close();
+  return { journal, update: median(app.update), insert: median(app.insert) };
+}
+
+/** Tap (pointer down) to rest (the pushed page drawn, no page animation left), and the transition's own length. */
+async function tapToRest(page: Page, tap: () => Promise<void>, path: string, readySelector: string) {
+  const rest = page.evaluate(`new Promise((resolve) => {
+    let tapAt = -1;
+    let transition = 0;
+    let quiet = 0;
+    document.addEventListener('pointerdown', (e) => { if (tapAt < 0) tapAt = e.timeStamp; }, { capture: true, once: true });
+    const tick = (now) => {
+      const anims = document.getAnimations().filter((a) => a.effect && a.effect.target instanceof Element && a.effect.target.closest('.ion-page') && Number.isFinite(a.effect.getComputedTiming().endTime));
+      for (const a of anims) transition = Math.max(transition, a.effect.getComputedTiming().endTime || 0);
+      const el = document.querySelector(${JSON.stringify(readySelector)});
+      const there = tapAt >= 0 && location.pathname === ${JSON.stringify(path)} && el && el.getBoundingClientRect().height > 0;
+      // A replace may come without a transition: then three quiet frames on the new page are rest.
+      quiet = there && anims.length === 0 ? quiet + 1 : 0;
+      if (quiet > 0 && (transition > 0 || quiet >= 3)) resolve({ rest: now - tapAt, transition });
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    setTimeout(() => resolve({ rest: NaN, transition: NaN, stuck: { tapAt, transition, path: location.pathname, ready: !!document.querySelector(${JSON.stringify(readySelector)}) } }), 10000);
+  })`) as Promise<{ rest: number; transition: number; stuck?: unknown }>;
+  await page.waitForTimeout(50);
+  await tap();
+  const r = await rest;
+  if (r.stuck) console.log('  (a push did not come to rest:', JSON.stringify(r.stuck), ')');
+  return r;
+}
+
+async function pushes(browser: Browser) {
+  const atRest = (page: Page) =>
+    page.waitForFunction(
+      "document.getAnimations().every((a) => !(a.effect && a.effect.target instanceof Element && a.effect.target.closest('.ion-page') && Number.isFinite(a.effect.getComputedTiming().endTime)))",
+    );
+  const record: { rest: number; transition: number }[] = [];
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await firstRun(page);
+  for (let i = 0; i < 5; i++) {
+    await page.goto(`${base}/`);
+    await page.waitForURL(/mainpage/);
+    await page.getByRole('button', { name: '随便写写' }).waitFor();
+    await atRest(page);
+    await page.waitForTimeout(800);
+    record.push(
+      await tapToRest(
+        page,
+        () => page.getByRole('button', { name: '随便写写' }).click(),
+        '/menses/symptom',
+        '.vt-symptom-page .vt-symptom-bar',
+      ),
+    );
+  }
+  await context.close();
+
+  const start: { rest: number; transition: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    const ctx = await newContext(browser);
+    const p = await ctx.newPage();
+    await p.goto(`${base}/`);
+    await p.getByRole('checkbox').first().click();
+    await p.getByRole('button', { name: '同意', exact: true }).click();
+    await p.getByRole('button', { name: '开始' }).waitFor();
+    await atRest(p);
+    await p.waitForTimeout(800);
+    start.push(
+      await tapToRest(
+        p,
+        () => p.getByRole('button', { name: '开始' }).click(),
+        '/mainpage',
+        '[data-testid="month-title"]',
+      ),
+    );
+    await ctx.close();
+  }
+  for (const [what, runs] of [
+    ['"随便写写" -> record page', record],
+    ['"开始" -> calendar', start],
+  ] as const) {
+    const rest = median(runs.map((r) => r.rest));
+    const transition = median(runs.map((r) => r.transition));
+    console.log(
+      `push ${what}: tap to rest ${ms(rest)}, of which the transition ${ms(transition)}; beyond it ${ms(rest - transition)} (goal 100 ms) [${runs.map((r) => r.rest.toFixed(0)).join(', ')}]`,
+    );
+  }
+}
+
+async function main() {
+  const results: { journal: string; update: number; insert: number }[] = [];
+  for (const [i, journal] of JOURNALS.entries()) {
+    build(journal);
+    if (i === 0) bundleFigures();
+    const stop = await serve();
+    const browser = await chromium.launch({ executablePath, args });
+    try {
+      if (i === 0 && SECTIONS.has('cold')) await coldStart(browser);
+      if (i === 0 && SECTIONS.has('pushes')) await pushes(browser);
+      if (SECTIONS.has('writes')) results.push(await writes(browser, journal));
+    } finally {
+      await browser.close();
+      stop();
+    }
+  }
+  if (results.length > 1) {
+    const best = [...results].sort((a, b) => a.update + a.insert - (b.update + b.insert))[0];
+    console.log(
+      `journal modes (app round trips, update + insert): ${results.map((r) => `${r.journal} ${ms(r.update + r.insert)}`).join(', ')}; fastest ${best.journal}`,
+    );
   }
 }
 

@@ -44,8 +44,11 @@ export async function expectAccessible(page: Page, skipRules: string[] = []): Pr
   // Audit the screen at rest: a page transition still running shows two pages at once.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return !(target instanceof Element && target.classList.contains('ion-page'));
+      const effect = a.effect as KeyframeEffect | null;
+      const target = effect?.target;
+      // Page transitions animate parts of the pages; spinners run for ever and do not count.
+      const transition = Number.isFinite(Number(effect?.getComputedTiming().endTime));
+      return !(transition && target instanceof Element && target.closest('.ion-page'));
     }),
   );
   const results = await new AxeBuilder({ page }).disableRules(['color-contrast', ...skipRules]).analyze();
