@@ -150,6 +150,13 @@ test('back with a written note asks first; the system back button too; nothing i
   await expect(page).toHaveURL(/\/mainpage$/);
 
   await openEditor(page);
+  // No swipe-back while the editor is shown: a swipe would leave without asking.
+  const swipeBack = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector('ion-router-outlet') as HTMLElement & { swipeGesture: boolean }).swipeGesture,
+    );
+  await expect.poll(swipeBack).toBe(false);
   await page.keyboard.type('不想要了');
   await page.getByRole('button', { name: '返回' }).click();
   const ask = page.getByRole('dialog', { name: '放弃编辑？' });
@@ -165,6 +172,7 @@ test('back with a written note asks first; the system back button too; nothing i
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '放弃' }).click();
   await expect(page).toHaveURL(/\/mainpage$/);
+  await expect.poll(swipeBack).toBe(true);
 
   await openMineEntry(page, '我的随笔');
   const empty = page.getByTestId('empty-view').filter({ hasText: '还没有随笔，写下今天的心情吧' });

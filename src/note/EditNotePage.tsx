@@ -20,18 +20,27 @@ import { noteController, weatherIcon } from './noteController';
 import { confirmDiscard, pickWeather } from './WeatherIconsPage';
 import './note.css';
 
-/** Keeps the iOS swipe-back off while the page is shown: a swipe must not throw a note away unasked. */
+/**
+ * Keeps the iOS swipe-back off while the page is shown: a swipe must not throw a note away unasked. Tied
+ * to the page's entering and leaving, since the router may keep the page in the document afterwards.
+ */
 function useNoSwipeBack(): void {
-  useEffect(() => {
-    const outlet = document.querySelector('ion-router-outlet') as
-      (HTMLElement & { swipeGesture?: boolean }) | null;
-    if (!outlet) return;
-    const before = outlet.swipeGesture;
-    outlet.swipeGesture = false;
-    return () => {
-      outlet.swipeGesture = before;
-    };
+  const before = useRef<boolean | undefined>(undefined);
+  const outlet = () =>
+    document.querySelector('ion-router-outlet') as (HTMLElement & { swipeGesture?: boolean }) | null;
+  const restore = () => {
+    const o = outlet();
+    if (o && before.current !== undefined) o.swipeGesture = before.current;
+    before.current = undefined;
+  };
+  useIonViewWillEnter(() => {
+    const o = outlet();
+    if (!o) return;
+    before.current ??= o.swipeGesture;
+    o.swipeGesture = false;
   }, []);
+  useIonViewWillLeave(restore, []);
+  useEffect(() => restore, []);
 }
 
 async function hideKeyboard(editor: EditorHandle | undefined): Promise<void> {
