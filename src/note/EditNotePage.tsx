@@ -7,6 +7,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../common/BackButton';
+import { formatDate } from '../common/dates';
 import { nav } from '../common/nav';
 import { useAction } from '../common/useAction';
 import { useObservable } from '../common/useObservable';
@@ -15,7 +16,6 @@ import { hasContent } from './content';
 import { NoteEditor, type EditorHandle } from './editor/NoteEditor';
 import { insertOnOwnLine } from './editor/embeds';
 import { NoteToolbar } from './editor/NoteToolbar';
-import { formatDate } from '../common/dates';
 import { noteController, weatherIcon } from './noteController';
 import { confirmDiscard, pickWeather } from './WeatherIconsPage';
 import './note.css';

@@ -9,12 +9,12 @@ import {
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { BackButton } from '../common/BackButton';
+import { formatDate } from '../common/dates';
 import { EmptyView } from '../common/EmptyView';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { ContentFormatError, parseContent, UNREADABLE_TEXT, type StoredOp } from './content';
 import { NoteEditor } from './editor/NoteEditor';
-import { formatDate } from '../common/dates';
 import { weatherIcon } from './noteController';
 import { useNotes } from './useNotes';
 import './note.css';

@@ -1,13 +1,13 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo } from 'react';
 import { BackButton } from '../common/BackButton';
+import { formatDate } from '../common/dates';
 import { EmptyView } from '../common/EmptyView';
 import { EventGotoNote, eventBus } from '../common/eventBus';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import type { NoteBean } from '../data/beans';
 import { ContentFormatError, firstLine, parseContent, pictureKeys, UNREADABLE_TEXT } from './content';
-import { formatDate } from '../common/dates';
 import { weatherIcon } from './noteController';
 import { useNotes } from './useNotes';
 import './note.css';
