@@ -57,6 +57,9 @@ const toast = (page: Page) => page.getByRole('status');
 async function signIn(page: Page, tel = freshTel()): Promise<string> {
   await mine(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
+  // Every opening starts afresh, also when the router shows a kept page again.
+  await expect(page.getByLabel('手机号', { exact: true })).toHaveValue('');
+  await expect(loginButton(page)).toHaveAttribute('data-state', 'idle');
   await page.getByLabel('手机号', { exact: true }).fill(tel);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: '120 秒' })).toBeDisabled();
@@ -363,6 +366,7 @@ test('feedback signed out and signed in; one page per double tap; one report per
   await page.getByRole('button', { name: '确认' }).click();
   await page.getByRole('button', { name: '返回' }).click();
   await mine(page).getByRole('button', { name: '问题反馈' }).click();
+  await expect(page.getByLabel('问题描述')).toHaveValue('');
   await page.getByLabel('问题描述').fill('日历打不开');
   await page.getByLabel('联系方式：').fill('13800001111');
   await page.getByRole('button', { name: '提交反馈' }).click();

@@ -5,6 +5,7 @@ import { nav } from '../common/nav';
 import { showToast } from '../common/overlay';
 import { Routes } from '../common/routes';
 import { useObservable } from '../common/useObservable';
+import { useOpening } from '../common/useOpening';
 import { HttpController } from './httpController';
 import { Icon } from './accountIcons';
 import { LoginController, MAX_INPUT_CHARS, type LoginButtonState } from './loginController';
@@ -100,7 +101,8 @@ function LoginButton({ state, onPress }: { state: LoginButtonState; onPress: () 
   );
 }
 
-export default function LoginPage() {
+/** The form of one opening of the page: a new opening gets a new form, with no timers of the last. */
+function LoginForm() {
   const [ctl] = useState(newController);
   const v = useObservable(ctl.view);
 
@@ -116,7 +118,7 @@ export default function LoginPage() {
 
   const codeEnabled = ctl.codeButtonEnable;
   return (
-    <IonPage className="vt-login-page">
+    <>
       <div className="vt-login-scroll" onClick={(e) => e.target === e.currentTarget && blurAll()}>
         <div className="vt-login-bar">
           <button type="button" className="vt-icon-button dark" aria-label="关闭" onClick={() => nav.pop()}>
@@ -198,6 +200,15 @@ export default function LoginPage() {
           </div>
         </div>
       </div>
+    </>
+  );
+}
+
+export default function LoginPage() {
+  const opening = useOpening(Routes.login);
+  return (
+    <IonPage className="vt-login-page">
+      <LoginForm key={opening} />
     </IonPage>
   );
 }
