@@ -7,23 +7,10 @@ import { EventGotoNote, eventBus } from '../common/eventBus';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import type { NoteBean } from '../data/beans';
-import { ContentFormatError, firstLine, parseContent, pictureKeys, UNREADABLE_TEXT } from './content';
 import { weatherIcon } from './noteController';
+import { noteSummary } from './summary';
 import { useNotes } from './useNotes';
 import './note.css';
-
-/** What the list shows of a note: its first line of text, or what else it holds. */
-export function noteSummary(note: NoteBean): string {
-  try {
-    const stored = parseContent(note.content);
-    const line = firstLine(stored);
-    if (line) return line;
-    return pictureKeys(stored).length > 0 ? '[图片]' : '（空白随笔）';
-  } catch (e) {
-    if (e instanceof ContentFormatError) return UNREADABLE_TEXT;
-    throw e;
-  }
-}
 
 function NoteRow({ note }: { note: NoteBean }) {
   const summary = useMemo(() => noteSummary(note), [note]);
