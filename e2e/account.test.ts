@@ -5,6 +5,7 @@ import {
   agreeToPolicy,
   expectAccessible,
   finishSetupWithDefaults,
+  pressHardwareBack,
   visibleTab,
 } from './helpers';
 
@@ -245,11 +246,15 @@ test('avatar: a picture from the library arrives as one square JPEG of at most 5
   await expect(toast(page)).toHaveText('无法读取这张图片，请换一张试试');
   await expect(page.getByRole('dialog', { name: '裁剪头像' })).toHaveCount(0);
 
-  await chooseFromLibrary(page, {
-    name: 'wide.png',
-    mimeType: 'image/png',
-    buffer: await pictureFile(page, 1200, 800),
-  });
+  const wide = { name: 'wide.png', mimeType: 'image/png', buffer: await pictureFile(page, 1200, 800) };
+  // The system back button cancels the crop and leaves the profile page where it is.
+  await chooseFromLibrary(page, wide);
+  await expect(page.getByRole('dialog', { name: '裁剪头像' })).toBeVisible();
+  await pressHardwareBack(page);
+  await expect(page.getByRole('dialog', { name: '裁剪头像' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/account\/profile$/);
+
+  await chooseFromLibrary(page, wide);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('修改成功');
   await expect(page.getByTestId('loading')).toHaveCount(0);
@@ -306,6 +311,10 @@ test('account deletion: a refusal keeps her signed in under the login page; a de
   await expect(page.getByRole('dialog', { name: '注销帐号' })).toContainText(
     '将会删除您帐号中的所有数据，确定注销？',
   );
+  await pressHardwareBack(page);
+  await expect(page.getByRole('dialog', { name: '注销帐号' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/mainpage$/);
+  await mine(page).getByRole('button', { name: '账户注销' }).click();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog', { name: '注销帐号' })).toHaveCount(0);
   expect(log.actions('/user/', 'exit')).toEqual([]);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
+import { appShell } from '../platform/app';
 import type { CropArea } from './picture';
 
 /** Square crop of a picture: drag and pinch, then "确定" hands back the area in the picture's pixels. */
@@ -18,6 +19,8 @@ export default function AvatarCropper({
   const area = useRef<Area | undefined>(undefined);
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // The system back button cancels the crop instead of leaving the page beneath.
+  useEffect(() => appShell.onBackButton(150, () => close(undefined)), [close]);
 
   return (
     <div className="vt-crop-screen" role="dialog" aria-modal="true" aria-label="裁剪头像">

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openDialog } from '../common/dialogs';
 import { ModalFrame } from '../common/ModalFrame';
+import { appShell } from '../platform/app';
 
 /**
  * A modal question with a cancel and a confirm button. The confirm action runs while the dialog stays
@@ -26,6 +27,15 @@ function Confirm(props: {
 }) {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  const { close } = props;
+  // The system back button answers "cancel", but not while the confirmed action runs.
+  useEffect(
+    () =>
+      appShell.onBackButton(150, () => {
+        if (!running.current) close(false);
+      }),
+    [close],
+  );
   const confirm = async () => {
     if (running.current) return;
     running.current = true;
