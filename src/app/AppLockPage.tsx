@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { nav } from '../common/nav';
 import { useAction } from '../common/useAction';
 import { AppLock, appLock } from './appLock';
@@ -67,14 +67,7 @@ export default function AppLockPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>应用锁</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="应用锁" />
       <IonContent>
         <div className="vt-lock-page">
           <p>

@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { BackButton } from '../common/BackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../common/PageHeader';
 import { HtmlView } from '../common/HtmlView';
 import { nav } from '../common/nav';
 
@@ -22,14 +22,7 @@ export default function LocalHtmlPage() {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{a.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={a.title} />
       <IonContent style={{ ['--background' as string]: '#fff' }}>
         <HtmlView assetPath={a.assetPath} spinner="pink" />
       </IonContent>

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { isNotBlank } from '../common/ext';
 import { nav } from '../common/nav';
 import { showToast } from '../common/overlay';
@@ -56,19 +56,14 @@ function AddBillTypeView() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <button type="button" className="vt-bar-action" onClick={() => void onSave()}>
-              保存
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={title}
+        end={
+          <button type="button" className="vt-bar-action" onClick={() => void onSave()}>
+            保存
+          </button>
+        }
+      />
       <IonContent>
         <SilhouetteFilters />
         <div className="vt-type-form">

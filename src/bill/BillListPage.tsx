@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { EmptyView } from '../common/EmptyView';
 import { EventGotoBill, eventBus } from '../common/eventBus';
 import { log } from '../common/log';
@@ -117,14 +117,7 @@ function BillListView() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>我的账单</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="我的账单" />
       <IonContent>
         {failed ? (
           <EmptyView text="账单读取失败，请稍后再试" height={360} />

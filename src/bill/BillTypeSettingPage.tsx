@@ -1,18 +1,15 @@
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonList,
   IonPage,
   IonReorder,
   IonReorderGroup,
-  IonTitle,
   IonToolbar,
   type ReorderEndCustomEvent,
 } from '@ionic/react';
 import { useState } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { useAction } from '../common/useAction';
@@ -59,22 +56,18 @@ function BillTypeSettingView() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>类别设置</IonTitle>
-          <IonButtons slot="end">
-            <button type="button" className="vt-bar-action" onClick={() => setDeleteMode((d) => !d)}>
-              {deleteMode ? '排序' : '删除'}
-            </button>
-          </IonButtons>
-        </IonToolbar>
+      <PageHeader
+        title="类别设置"
+        end={
+          <button type="button" className="vt-bar-action" onClick={() => setDeleteMode((d) => !d)}>
+            {deleteMode ? '排序' : '删除'}
+          </button>
+        }
+      >
         <IonToolbar className="vt-bill-kinds">
           <KindSwitch kind={kind} onChange={setKind} />
         </IonToolbar>
-      </IonHeader>
+      </PageHeader>
       <IonContent>
         <IonList lines="none" className="vt-type-list">
           <IonReorderGroup disabled={deleteMode || write.busy} onIonReorderEnd={onReorderEnd}>

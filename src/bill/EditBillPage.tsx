@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { nav } from '../common/nav';
 import { showToast } from '../common/overlay';
 import { showDatePicker } from '../common/pickers';
@@ -76,22 +76,18 @@ function EditBillView() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>记一笔</IonTitle>
-          <IonButtons slot="end">
-            <button type="button" className="vt-bar-action" onClick={() => void saveBill(text)}>
-              保存
-            </button>
-          </IonButtons>
-        </IonToolbar>
+      <PageHeader
+        title="记一笔"
+        end={
+          <button type="button" className="vt-bar-action" onClick={() => void saveBill(text)}>
+            保存
+          </button>
+        }
+      >
         <IonToolbar className="vt-bill-kinds">
           <KindSwitch kind={mode} onChange={setMode} />
         </IonToolbar>
-      </IonHeader>
+      </PageHeader>
       <IonContent scrollY={false}>
         <div className="vt-bill-body">
           <div className="vt-bill-grid" role="group" aria-label="类别">

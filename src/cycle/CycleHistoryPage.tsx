@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useSyncExternalStore } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { formatDate } from '../common/dates';
 import { registry } from '../common/registry';
 import { useAction } from '../common/useAction';
@@ -141,14 +141,7 @@ export default function CycleHistoryPage() {
 
   return (
     <IonPage className="vt-history-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>周期记录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="周期记录" />
       <IonContent>
         <section className="vt-history-card" aria-labelledby="vt-summary">
           <h2 id="vt-summary">周期概况</h2>
