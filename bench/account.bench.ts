@@ -38,7 +38,9 @@ function chunkSizes(): void {
   console.log(
     `first screen: ${[...initial].length} files, ${kb([...initial].reduce((n, f) => n + gz(f), 0))} gzipped`,
   );
-  const names = /^(LoginPage|SettingPage|FeedbackPage|Tab4Page|AvatarCropper|accountExit|account)-/;
+  // The screens and the chunks they share (named after one of their modules).
+  const names =
+    /^(LoginPage|SettingPage|FeedbackPage|Tab4Page|AvatarCropper|account|messages|openDoc|useUser|useOpening)-/;
   for (const f of readdirSync(dir)
     .filter((f) => f.endsWith('.js') && names.test(f))
     .sort()) {
