@@ -40,6 +40,28 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 const editor = (page: Page) => page.getByRole('textbox', { name: '随笔内容' });
 const tool = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The keys in the app's picture store (IndexedDB on the web). */
+function storedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist would create it empty, and the app's store after it.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'vantelle-pictures')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('vantelle-pictures');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('pictures')) return resolve([]);
+        const req = db.transaction('pictures').objectStore('pictures').getAllKeys();
+        req.onsuccess = () => {
+          resolve(req.result.map(String));
+          db.close();
+        };
+        req.onerror = () => reject(req.error);
+      };
+    });
+  });
+}
+
 async function openMineEntry(page: Page, title: string) {
   await page.getByRole('tab', { name: '我的' }).click();
   await visibleTab(page).getByRole('button', { name: title }).click();
@@ -158,6 +180,15 @@ test('back with a written note asks first; the system back button too; nothing i
     );
   await expect.poll(swipeBack).toBe(false);
   await page.keyboard.type('不想要了');
+  // A photo from the camera is copied into the app's store at once.
+  await tool(page, '图片').click();
+  const chooser = page.waitForEvent('filechooser');
+  await tool(page, '拍照').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(8, 8, [10, 200, 90]) });
+  await expect(editor(page).locator('figure.vt-note-picture img')).toHaveJSProperty('complete', true);
+  expect(await storedPictures(page)).toHaveLength(1);
   await page.getByRole('button', { name: '返回' }).click();
   const ask = page.getByRole('dialog', { name: '放弃编辑？' });
   await expect(ask).toBeVisible();
@@ -166,12 +197,14 @@ test('back with a written note asks first; the system back button too; nothing i
   await page.getByRole('button', { name: '返回' }).click();
   await ask.getByRole('button', { name: '继续编辑' }).click();
   await expect(page).toHaveURL(/\/note\/edit$/);
-  await expect(editor(page)).toHaveText('不想要了');
+  await expect(editor(page)).toContainText('不想要了');
 
   await pressHardwareBack(page);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '放弃' }).click();
   await expect(page).toHaveURL(/\/mainpage$/);
+  // The discarded note's photo is deleted with it.
+  await expect.poll(() => storedPictures(page)).toEqual([]);
   await expect.poll(swipeBack).toBe(true);
 
   await openMineEntry(page, '我的随笔');
