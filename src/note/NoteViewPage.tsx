@@ -1,14 +1,6 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { formatDate } from '../common/dates';
 import { EmptyView } from '../common/EmptyView';
 import { nav } from '../common/nav';
@@ -42,14 +34,7 @@ export default function NoteViewPage() {
   const stored = useMemo(() => (note ? readable(note.content) : undefined), [note]);
   return (
     <IonPage className="vt-note-view-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{note ? formatDate(note.createTime, 'yMMMEd') : '随笔'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={note ? formatDate(note.createTime, 'yMMMEd') : '随笔'} />
       <IonContent>
         {!note ? (
           <EmptyView text={notes === undefined ? '' : '这篇随笔不存在'} loading={notes === undefined} />

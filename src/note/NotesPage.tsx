@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useMemo } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { formatDate } from '../common/dates';
 import { EmptyView } from '../common/EmptyView';
 import { EventGotoNote, eventBus } from '../common/eventBus';
@@ -46,14 +46,7 @@ export default function NotesPage() {
   const { notes, readFailed } = useNotes();
   return (
     <IonPage className="vt-notes-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>我的随笔</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="我的随笔" />
       <IonContent>
         {readFailed ? (
           <EmptyView text="随笔读取失败，请稍后再试" />
