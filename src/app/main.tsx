@@ -8,13 +8,10 @@ import '@fontsource/mclaren/400.css';
 import '@fontsource/lobster/400.css';
 import '@fontsource/luckiest-guy/400.css';
 import './theme.css';
-import { startDatabase } from '../data/initDB';
 import { App } from './App';
 import { wireApp } from './wiring';
 
 async function main(): Promise<void> {
-  // First of all: the worker's engine and file take longest, and need nothing from the page.
-  startDatabase();
   setupIonicReact({ mode: 'ios', backButtonText: '返回' });
   await wireApp();
   // Every start begins on the welcome page, which runs the start-up sequence.

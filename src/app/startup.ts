@@ -54,6 +54,7 @@ export async function startInit(): Promise<void> {
       if (retry) await preferences().reload();
       await initDB();
       dbReady = true;
+      performance.mark('startup-db-ready');
     } catch (e) {
       console.error('database open failed', e);
       startupState.value =
@@ -74,6 +75,7 @@ export async function startInit(): Promise<void> {
       log(`ad start skipped: ${String(e)}`);
     }
   }
+  performance.mark('startup-ads-done');
   startupState.value = { kind: 'done' };
   startCover.value = 'shown';
   if (preferences().has(PrefKeys.menses)) steps.toMainPage();

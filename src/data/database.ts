@@ -163,11 +163,16 @@ export function defaultRowStatements(conn: SqlConnection, now: Date): Statement[
  * A file that fails the check is not touched at all (no schema, no rows): it may still hold her records.
  */
 export async function openSchema(conn: SqlConnection, now: () => Date = () => new Date()): Promise<boolean> {
-  await conn.run('PRAGMA foreign_keys = ON');
-  const check = (await conn.query('PRAGMA quick_check')).map((r) => String(Object.values(r)[0]));
+  // Issued together (the connection runs them in this order): one wait for the three instead of three,
+  // which counts at start-up while the page is busy drawing. None of them writes.
+  const [, checked, versions] = await Promise.all([
+    conn.run('PRAGMA foreign_keys = ON'),
+    conn.query('PRAGMA quick_check'),
+    conn.query('PRAGMA user_version'),
+  ]);
+  const check = checked.map((r) => String(Object.values(r)[0]));
   if (check.length !== 1 || check[0] !== 'ok') throw new DatabaseDamagedError(check);
-  const rows = await conn.query('PRAGMA user_version');
-  const version = Number(rows[0]?.user_version ?? 0);
+  const version = Number(versions[0]?.user_version ?? 0);
   if (version !== 0) return false;
   // Tables, default rows and the version commit together: a run that stops half-way leaves a file that
   // the next run creates again, never one with tables and no default book.

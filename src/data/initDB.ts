@@ -45,6 +45,7 @@ async function connectWorker(): Promise<SqlConnection> {
   // A retry after a failure opens afresh.
   early = undefined;
   const { connection, openMs } = await started;
+  performance.mark('db-open');
   lastOpenMs = openMs;
   return connection;
 }
@@ -59,6 +60,7 @@ export async function initDB(options: InitDbOptions = {}): Promise<void> {
   let db: AppDatabase;
   try {
     db = (await openAppDatabase(conn, options.now)).db;
+    performance.mark('db-schema');
     dbInstance = db;
     for (const r of registrars) r(db);
   } catch (e) {
