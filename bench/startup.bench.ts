@@ -99,6 +99,17 @@ async function paintedAt(page: Page, url: string, mark: string): Promise<number>
   return (await page.evaluate(`performance.getEntriesByName('${mark}')[0].startTime`)) as number;
 }
 
+const ROUNDS = 25;
+/** Marks the app sets on its way to the main page. */
+const PHASES = [
+  'db-start',
+  'db-open',
+  'db-schema',
+  'startup-db-ready',
+  'startup-ads-done',
+  'mainpage-painted',
+];
+
 async function coldStart(browser: Browser) {
   const context = await newContext(browser);
   const page = await context.newPage();
@@ -108,15 +119,23 @@ async function coldStart(browser: Browser) {
   const react: number[] = [];
   const dbStart: number[] = [];
   const opens: number[] = [];
+  const phases: Record<string, number[]> = {};
+  const floorPhases: Record<string, number[]> = {};
   // Interleaved, so that the machine's drift touches all three alike.
   for (let i = 0; i < 7; i++) {
     app.push(await paintedAt(page, `${base}/`, 'mainpage-painted'));
-    dbStart.push(
-      (await page.evaluate("performance.getEntriesByName('db-start')[0]?.startTime ?? NaN")) as number,
-    );
+    const marks = (await page.evaluate(
+      `Object.fromEntries(${JSON.stringify(PHASES)}.map((n) => [n, performance.getEntriesByName(n)[0]?.startTime ?? NaN]))`,
+    )) as Record<string, number>;
+    for (const n of PHASES) (phases[n] ??= []).push(marks[n]);
+    dbStart.push(marks['db-start']);
     opens.push((await page.evaluate('globalThis.__vantelleDb.openMs')) as number);
     worker.push(await paintedAt(page, `${base}/bench/floor/worker.html`, 'floor-painted'));
     react.push(await paintedAt(page, `${base}/bench/floor/react.html`, 'floor-painted'));
+    for (const n of ['db-start', 'db-open'])
+      (floorPhases[n] ??= []).push(
+        (await page.evaluate(`performance.getEntriesByName('${n}')[0]?.startTime ?? NaN`)) as number,
+      );
   }
   const list = (xs: number[]) => `[${xs.map((x) => x.toFixed(0)).join(', ')}]`;
   console.log(`cold start to first paint (consent and settings stored), median of ${app.length}:`);
@@ -125,10 +144,12 @@ async function coldStart(browser: Browser) {
   console.log(`  app main page:             ${ms(median(app))} ${list(app)}`);
   console.log(`  app / floor with React and Ionic: ${ratio(median(app), median(react))} (goal 1.3x)`);
   console.log(`  database worker started at ${ms(median(dbStart))}; open in the worker ${ms(median(opens))}`);
+  console.log(
+    `  floor with React and Ionic: db-start ${median(floorPhases['db-start']).toFixed(0)}, db-open ${median(floorPhases['db-open']).toFixed(0)}`,
+  );
+  console.log(`  app phases: ${PHASES.map((n) => `${n} ${median(phases[n]).toFixed(0)}`).join(', ')}`);
   await context.close();
 }
-
-const ROUNDS = 25;
 
 async function writes(browser: Browser, journal: string) {
   const context = await newContext(browser);
@@ -222,7 +243,11 @@ async function tapToRest(page: Page, tap: () => Promise<void>, path: string, rea
     document.addEventListener('pointerdown', (e) => { if (tapAt < 0) tapAt = e.timeStamp; }, { capture: true, once: true });
     const tick = (now) => {
       const anims = document.getAnimations().filter((a) => a.effect && a.effect.target instanceof Element && a.effect.target.closest('.ion-page') && Number.isFinite(a.effect.getComputedTiming().endTime));
-      for (const a of anims) transition = Math.max(transition, a.effect.getComputedTiming().endTime || 0);
+      // Page transitions run 300 ms and more; a press's own short transitions (a chip, a ripple) are no push.
+      for (const a of anims) {
+        const end = a.effect.getComputedTiming().endTime || 0;
+        if (end >= 300) transition = Math.max(transition, end);
+      }
       const el = document.querySelector(${JSON.stringify(readySelector)});
       const there = tapAt >= 0 && location.pathname === ${JSON.stringify(path)} && el && el.getBoundingClientRect().height > 0;
       // A replace may come without a transition: then three quiet frames on the new page are rest.

@@ -5,6 +5,7 @@ export interface Floor {
 }
 
 export function startFloorWorker(): Floor {
+  performance.mark('db-start');
   const worker = new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
   let nextId = 1;
   const pending = new Map<number, (v: { inWorker: number }) => void>();
@@ -19,7 +20,7 @@ export function startFloorWorker(): Floor {
       worker.postMessage({ id, kind });
     });
   return {
-    opened: send('open').then(() => undefined),
+    opened: send('open').then(() => void performance.mark('db-open')),
     async write(kind) {
       const t = performance.now();
       const { inWorker } = await send(kind);
