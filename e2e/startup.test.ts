@@ -115,7 +115,8 @@ test('back does nothing on the first-time setup and closes a pushed page; toasts
   await agreeToPolicy(page);
   const start = page.getByRole('button', { name: '开始' });
   await expect(start).toBeVisible();
-  await expect(page.getByRole('status')).toHaveCount(0);
+  // At once, not after the toast's own two seconds.
+  expect(await page.getByRole('status').count()).toBe(0);
   await expectAccessible(page);
 
   await pressHardwareBack(page);

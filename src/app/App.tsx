@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Navigate, Route, Routes as RouterRoutes } from 'react-router-dom';
 import { lazyPage } from '../common/lazyPage';
 import { OverlayHost } from '../common/OverlayHost';
@@ -66,8 +66,8 @@ function NavBinder() {
   bindRouter(router);
   const path = router.routeInfo.pathname;
   const firstPath = useRef(path);
-  // A toast belongs to the screen that showed it.
-  useEffect(() => {
+  // A toast belongs to the screen that showed it; it goes in the same frame as its screen.
+  useLayoutEffect(() => {
     if (path !== firstPath.current) closeToast();
   }, [path]);
   // The system back button on a root page (nothing below it) leaves the app where the platform allows it;
