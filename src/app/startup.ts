@@ -22,6 +22,8 @@ export const startupState = new Observable<StartupState>({ kind: 'idle' });
  */
 export const startCover = new Observable<'shown' | 'leaving' | 'gone'>('gone');
 
+const COVER_LIMIT_MS = 3000;
+
 /** Called once the first page after the welcome page has painted. */
 export function firstPagePainted(): void {
   if (startCover.value === 'shown') startCover.value = 'leaving';
@@ -78,6 +80,8 @@ export async function startInit(): Promise<void> {
   performance.mark('startup-ads-done');
   startupState.value = { kind: 'done' };
   startCover.value = 'shown';
+  // Should the next page never report its first paint (it failed to draw), the picture still goes.
+  setTimeout(firstPagePainted, COVER_LIMIT_MS);
   if (preferences().has(PrefKeys.menses)) steps.toMainPage();
   else steps.toFirstSetup();
 }
