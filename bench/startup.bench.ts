@@ -49,7 +49,13 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 function build(journal: string) {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_BENCH: '1', VITE_DB_JOURNAL: journal },
+    // Ads off: the lookups go to a closed port, so a running `npm start` (ads on) never shows a splash here.
+    env: {
+      ...process.env,
+      VITE_BENCH: '1',
+      VITE_DB_JOURNAL: journal,
+      VITE_AD_BACKEND_URL: 'http://127.0.0.1:9/api/app/',
+    },
   });
   if (r.status !== 0) process.exit(1);
 }

@@ -49,6 +49,12 @@ test('the splash comes after consent and before the setup, and can be skipped', 
 
 test('with the channel switched off no ad shows anywhere', async ({ page }) => {
   await adConfig({ ...ON, qudao: [{ name: 'HUAWEI', checked: 1 }] });
+  // Any ad element that ever appears is noted, however briefly it stays.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-ad-kind]')) (window as { __adSeen?: boolean }).__adSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await startFresh(page);
   await page.getByRole('tab', { name: '星座' }).click();
   await page.getByRole('tab', { name: '日历' }).click();

@@ -29,6 +29,8 @@ const UNION_USER = 'olvo';
 export const FULLSCREEN_SPACING_MS = 5 * 3600_000;
 /** Bound of each outside step of the start-up: a late answer is dropped. */
 export const STARTUP_STEP_MS = 3000;
+/** The longest a splash may take: its load time-out, a countdown of at most a minute, and a margin. */
+export const SPLASH_BOUND_MS = 70_000;
 export const AD_OFF: AdResult = { code: -99999, message: '广告没开' };
 
 export interface AdDeps {
@@ -174,7 +176,13 @@ export class AdRules {
     if (started.code !== 0) this.d.log(`ad platform start: ${JSON.stringify(started)}`);
     const slot = await within(this.getPangleID(AdCode.splash, true), STARTUP_STEP_MS, undefined);
     if (!slot) return;
-    const r = await this.call(() => this.d.platform.splash(slot, { express: false, deepLink: true }));
+    // The platform gives up on its own after its load time-out; this bound only keeps a splash that never
+    // answers (a broken native side) from holding the start-up for good.
+    const r = await within(
+      this.call(() => this.d.platform.splash(slot, { express: false, deepLink: true })),
+      SPLASH_BOUND_MS,
+      { code: -1, message: 'splash gave no answer' },
+    );
     this.d.log(`splash ${JSON.stringify(r)}`);
   }
 

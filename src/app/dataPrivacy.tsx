@@ -18,12 +18,13 @@ import {
   writeBackup,
 } from '../data/backup';
 import { openAppDatabase } from '../data/database';
-import { dbInstance } from '../data/initDB';
+import { connectWorker, dbInstance } from '../data/initDB';
 import { preferences } from '../data/prefs';
 import type { DataAction } from '../common/eventBus';
 import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { pictureStore as appPictures } from '../platform/files';
+import { notifications } from '../platform/notifications';
 import { fileShare } from '../platform/share';
 import { MOOD_TEXTS, PAIN_TEXTS } from '../cycle/texts';
 
@@ -166,8 +167,7 @@ async function wipeDatabase(): Promise<void> {
     await deleteEverything(dbInstance.connection, dbInstance.changes, preferences(), appPictures());
     return;
   }
-  const { WorkerConnection } = await import('../data/workerConnection');
-  const { connection } = await WorkerConnection.open();
+  const connection = await connectWorker();
   try {
     const { db } = await openAppDatabase(connection);
     await deleteEverything(connection, db.changes, preferences(), appPictures());
@@ -193,6 +193,10 @@ export async function wipeFlow(confirmed = false): Promise<void> {
     showToast('删除失败，请重试');
     return;
   }
+  // Nothing of hers may still arrive as a reminder.
+  await notifications()
+    .replaceAll([])
+    .catch((e: unknown) => console.warn('cancelling reminders failed', e));
   // As on a first start: the welcome page with the consent, from a fresh page.
   window.location.replace('/welcome');
 }

@@ -3,12 +3,14 @@ import { fadeAnimation, nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { capacitorPrefsBackend } from '../data/capacitorPrefs';
 import { installPreferences, PreferenceStore } from '../data/prefs';
+import { closeAllDialogs } from '../common/dialogs';
 import { EventDataAction, eventBus } from '../common/eventBus';
 import { registry } from '../common/registry';
 import { runDataAction } from './dataPrivacy';
 import { dataReplaced } from '../data/backup';
 import { BillController } from '../bill/billController';
 import { MensesController } from '../cycle/mensesController';
+import { ReminderController } from '../cycle/reminders';
 import { appLock } from './appLock';
 import { registerAppControllers } from './controllers';
 import { setMainPageAds } from './mainPageHooks';
@@ -27,6 +29,7 @@ export async function wireApp(): Promise<void> {
   appLock.follow();
   // The router is drawn afresh after the lock: a pushed page comes back as the main page, not alone.
   appLock.locked.subscribe((locked) => {
+    if (locked) closeAllDialogs();
     const path = window.location.pathname;
     if (!locked && path !== Routes.welcome && path !== Routes.mainpage)
       window.history.replaceState(null, '', Routes.mainpage);
@@ -36,6 +39,7 @@ export async function wireApp(): Promise<void> {
   dataReplaced.subscribe(() => {
     if (registry.has(BillController)) void registry.find(BillController).onInit();
     if (registry.has(MensesController)) void registry.find(MensesController).onInit();
+    if (registry.has(ReminderController)) registry.find(ReminderController).reload();
   });
   eventBus.on(EventDataAction, (e) => void runDataAction(e.action));
   setMainPageAds(adRules());

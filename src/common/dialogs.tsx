@@ -28,6 +28,11 @@ export function openDialog<R>(render: (close: (value?: R) => void) => ReactNode)
   });
 }
 
+/** Closes every open dialog as if dismissed (the app lock: nothing of hers stays on screen, or answerable). */
+export function closeAllDialogs(): void {
+  for (const e of [...open.value]) e.close(undefined);
+}
+
 export function DialogHost() {
   const entries = useObservable(open);
   return (

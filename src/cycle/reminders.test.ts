@@ -76,6 +76,13 @@ describe('reminders', () => {
       '2021-05-17 09 易孕期今天开始',
     ]);
 
+    // Selecting days changes no plan, so nothing is handed to the system again.
+    const plans = notes.plans.length;
+    cycle.select(local('2021-04-20T12:00'));
+    cycle.select(local('2021-04-21T12:00'));
+    await settle();
+    expect(notes.plans.length).toBe(plans);
+
     // Recorded two days early: the days she recorded need no reminder, the next projected start does.
     await cycle.mensesComing(local('2021-05-06T08:00'));
     await settle();

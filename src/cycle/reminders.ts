@@ -103,6 +103,8 @@ export class ReminderController {
   readonly state: Observable<ReminderState>;
   private stop: (() => void) | undefined;
   private pending: Promise<void> = Promise.resolve();
+  /** The plan last handed over, so a change that moves nothing (a tap on a day) schedules nothing. */
+  private lastPlan: string | undefined;
 
   constructor(
     private readonly cycle: MensesController,
@@ -129,10 +131,34 @@ export class ReminderController {
         void this.reschedule();
       });
     });
-    void this.notices.permission().then(
-      (permission) => (this.state.value = { ...this.state.value, permission }),
-      () => undefined,
-    );
+    void this.readPermission();
+    // She may allow (or forbid) notifications in the system settings while the app is away.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void this.readPermission();
+    };
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisible);
+    const stopCycle = this.stop;
+    this.stop = () => {
+      stopCycle();
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisible);
+    };
+    void this.reschedule();
+  }
+
+  private async readPermission(): Promise<void> {
+    try {
+      const permission = await this.notices.permission();
+      if (permission === this.state.value.permission) return;
+      this.state.value = { ...this.state.value, permission };
+      await this.reschedule();
+    } catch {
+      // No answer: the permission stays as last known.
+    }
+  }
+
+  /** After a restore: her reminder settings are read again and the plan follows them. */
+  reload(): void {
+    this.state.value = { ...this.state.value, settings: readSettings(this.prefs) };
     void this.reschedule();
   }
 
@@ -174,8 +200,11 @@ export class ReminderController {
         this.state.value.permission === 'denied'
           ? []
           : planReminders(this.cycle.index, internalDays, comeDays, this.now(), s);
+      const plan = JSON.stringify(list);
+      if (plan === this.lastPlan) return;
       try {
         await this.notices.replaceAll(list);
+        this.lastPlan = plan;
         this.state.value = { ...this.state.value, scheduled: list.length };
       } catch (e) {
         log(`reminders not scheduled: ${e instanceof Error ? e.message : String(e)}`);

@@ -15,6 +15,8 @@ import { MemoryConnection } from './memoryConnection';
 import { MemoryPrefsBackend, PreferenceStore } from './prefs';
 import type { Row } from './sql';
 
+const PICTURE = 'pictures/0b0e4c1a-7d5e-4f6a-9c1b-2a3b4c5d6e7f.jpg';
+
 class MemoryPictures implements PictureStore {
   readonly data = new Map<string, Blob>();
   async keys() {
@@ -98,10 +100,7 @@ async function fill(
   await f.prefs.set('key_menses', { lastComeDay: Date.UTC(2021, 3, 10), comeDays: 5, internalDays: 28 });
   await f.prefs.set('key_policy', true);
   await f.prefs.set('key_user', { uid: 'u1', tel: '13800001234' });
-  await f.pictures.write(
-    'pictures/p1.jpg',
-    new Blob([new Uint8Array([1, 2, 3, 250])], { type: 'image/jpeg' }),
-  );
+  await f.pictures.write(PICTURE, new Blob([new Uint8Array([1, 2, 3, 250])], { type: 'image/jpeg' }));
 }
 
 const seeds = fc.record({
@@ -138,7 +137,7 @@ describe('backup and restore', () => {
           internalDays: 28,
         });
         expect(f.prefs.has('key_user')).toBe(false);
-        expect([...new Uint8Array(await (await f.pictures.read('pictures/p1.jpg'))!.arrayBuffer())]).toEqual([
+        expect([...new Uint8Array(await (await f.pictures.read(PICTURE))!.arrayBuffer())]).toEqual([
           1, 2, 3, 250,
         ]);
       }),
@@ -215,6 +214,13 @@ describe('a damaged, foreign or newer file is refused and changes nothing', () =
       /类别不存在/,
     ],
     ['a picture with a path for a key', () => edit((j) => (j.pictures[0].key = '../x')), undefined, /图片/],
+    [
+      'a picture the store would not take',
+      () => edit((j) => (j.pictures[0].key = 'pictures/x.jpg')),
+      undefined,
+      /图片/,
+    ],
+    ['a picture that is not one', () => edit((j) => (j.pictures[0].type = 'text/html')), undefined, /图片/],
     [
       'a wrong passphrase',
       async () => writeBackup(await readBackup(good), 'right', 1000),

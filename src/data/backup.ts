@@ -105,8 +105,9 @@ export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
 /** Stored times are accepted from 1900 to 2200. */
 const MIN_TIME = Date.UTC(1900, 0, 1);
 const MAX_TIME = Date.UTC(2200, 0, 1);
-/** The picture store's keys: a file name in its pictures folder. */
-const PICTURE_KEY = /^pictures\/[A-Za-z0-9_-]{1,64}\.[a-z]{3,4}$/;
+/** The picture store's keys, exactly as it hands them out. */
+const PICTURE_KEY =
+  /^pictures\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|gif|heic|heif)$/;
 
 export interface BackupPicture {
   key: string;
@@ -273,7 +274,13 @@ function checkContent(raw: unknown): BackupContent {
   }
   if (!Array.isArray(raw.pictures)) throw new BackupError('备份文件已损坏：缺少图片');
   const pictures = raw.pictures.map((p: unknown, i): BackupPicture => {
-    if (!isObject(p) || typeof p.key !== 'string' || !PICTURE_KEY.test(p.key) || typeof p.type !== 'string')
+    if (
+      !isObject(p) ||
+      typeof p.key !== 'string' ||
+      !PICTURE_KEY.test(p.key) ||
+      typeof p.type !== 'string' ||
+      !p.type.startsWith('image/')
+    )
       throw new BackupError(`备份文件已损坏：第${i + 1}张图片`);
     if (typeof p.data !== 'string') throw new BackupError(`备份文件已损坏：第${i + 1}张图片`);
     try {

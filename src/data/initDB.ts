@@ -40,7 +40,11 @@ export function startDatabase(): void {
   early.catch(() => undefined);
 }
 
-async function connectWorker(): Promise<SqlConnection> {
+/**
+ * The worker's connection, taken over from `startDatabase` when it was started; for `initDB`, and for the
+ * one task that needs the file before start-up (deleting everything from the lock screen).
+ */
+export async function connectWorker(): Promise<SqlConnection> {
   const started = early ?? WorkerConnection.open();
   // A retry after a failure opens afresh.
   early = undefined;

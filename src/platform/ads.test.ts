@@ -70,6 +70,22 @@ describe('web ad layer', () => {
     expect(await video).toEqual({ code: 0, message: 'closed' });
   });
 
+  it('takes the back button from the page while a full-screen ad is still loading', async () => {
+    const video = ads.fullscreenVideo('slow', 'show');
+    await vi.advanceTimersByTimeAsync(100);
+    const priorities: number[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p: number) => priorities.push(p) } }),
+    );
+    expect(Math.max(...priorities)).toBeGreaterThan(100);
+    expect((await settle(video, 3000)).code).toBe(AdErrorCode.timeout);
+    priorities.length = 0;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p: number) => priorities.push(p) } }),
+    );
+    expect(priorities).toEqual([]);
+  });
+
   it.each<[string, () => Promise<AdResult>, number, number]>([
     [
       'an unknown slot',

@@ -245,6 +245,9 @@ export class WebAdPlatform implements AdPlatform {
       if (this.fullscreenOpen) throw fail(AdErrorCode.busy, 'a full-screen ad is showing');
       if (this.hidden()) throw fail(AdErrorCode.pageHidden, 'page hidden');
       this.fullscreenOpen = true;
+      // From the first moment, not only once the ad is drawn: a back press while it loads must not reach
+      // the page (the main page would start its exit interstitial).
+      const releaseBack = appShell.onBackButton(BACK_PRIORITY - 1, () => undefined);
       try {
         const kept = this.kept.get(slotId);
         this.kept.delete(slotId);
@@ -252,6 +255,7 @@ export class WebAdPlatform implements AdPlatform {
         if (this.hidden()) throw fail(AdErrorCode.pageHidden, 'page hidden');
         return await show(creative);
       } finally {
+        releaseBack();
         this.fullscreenOpen = false;
       }
     } catch (e) {
@@ -358,7 +362,7 @@ export interface NativeAdPlugin {
     orientation: string;
   }): Promise<unknown>;
   interstitial(o: { slotId: string; width: number; height: number; deepLink: boolean }): Promise<unknown>;
-  /** A banner drawn natively over the web view's rectangle of `id`; moved by `layoutBanner`. */
+  /** A banner drawn natively over the web view's rectangle of the place marked with `id`. */
   createBanner(o: {
     id: string;
     slotId: string;
@@ -392,10 +396,13 @@ class NativeAdPlatform implements AdPlatform {
   banner(host: HTMLElement, slotId: string, size: ExpressSize, o: { deepLink: boolean }): BannerHandle {
     const id = `banner-${++this.next}`;
     host.dataset.nativeBanner = id;
+    // The place holds no element of its own here: it is sized so the native view has its rectangle.
+    host.classList.add('vt-ad-native');
     host.style.aspectRatio = `${size.width} / ${size.height}`;
     return {
       result: this.call(() => this.plugin.createBanner({ id, slotId, ...size, ...o })),
       dispose: () => {
+        host.classList.remove('vt-ad-native');
         host.style.aspectRatio = '';
         void this.plugin.removeBanner({ id }).catch(() => undefined);
       },

@@ -32,8 +32,19 @@ function chooseFile(accept: string): Promise<File | undefined> {
       input.remove();
       resolve(f);
     };
-    input.addEventListener('change', () => done(input.files?.[0]), { once: true });
-    input.addEventListener('cancel', () => done(undefined), { once: true });
+    let settled = false;
+    const finish = (f: File | undefined) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('focus', onFocus);
+      done(f);
+    };
+    // Browsers without the input's "cancel" event: the page gets the focus back when the chooser closes,
+    // and a chosen file's "change" follows within moments.
+    const onFocus = () => setTimeout(() => finish(input.files?.[0]), 1000);
+    input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => finish(undefined), { once: true });
+    window.addEventListener('focus', onFocus);
     document.body.append(input);
     input.click();
   });
@@ -53,7 +64,15 @@ export const fileShare: FileShare = {
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    await Share.share({ title: name, url: uri });
+    try {
+      await Share.share({ title: name, url: uri });
+    } catch (e) {
+      // Closing the share sheet without choosing is her answer, not a failure.
+      if (!/cancel/i.test(String((e as Error)?.message ?? e))) throw e;
+    } finally {
+      // The copy is hers to keep only where she shared it to.
+      await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
+    }
   },
   async pickText(accept) {
     const f = await chooseFile(accept);
