@@ -50,6 +50,12 @@ export function formatValue(v: Big): string {
   return v.toFixed();
 }
 
+/**
+ * The largest amount one bill may hold: its cents stay an exact integer in every sum of ten years of bills,
+ * and the month totals (summed in integer cents) can never overflow.
+ */
+export const MAX_AMOUNT = 100_000_000_000;
+
 /** Significant digits of a value (trailing zeros of whole numbers do not count). */
 export function significantDigits(v: Big): number {
   // big.js keeps the coefficient without leading or trailing zeros.
@@ -62,6 +68,6 @@ export function significantDigits(v: Big): number {
  */
 export function storableAmount(text: string): number | undefined {
   const v = evaluate(text);
-  if (!v || v.lte(0) || significantDigits(v) > MAX_SIGNIFICANT_DIGITS) return undefined;
+  if (!v || v.lte(0) || v.gt(MAX_AMOUNT) || significantDigits(v) > MAX_SIGNIFICANT_DIGITS) return undefined;
   return Number(v.toFixed());
 }

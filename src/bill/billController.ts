@@ -49,6 +49,9 @@ export interface NewBill {
  * The account book's long-lived state: every category (deleted ones included, in sort order) following
  * the table, the current bill book, and every write of categories and bills.
  */
+/** How long a category write waits for the table stream to bring the new list. */
+const LIST_WAIT_MS = 3000;
+
 export class BillController {
   readonly billTypes = new Observable<BillTypeBean[]>([]);
   readonly bookId = new Observable<number>(1);
@@ -101,8 +104,14 @@ export class BillController {
   private queueTypeWrite(write: () => Promise<boolean>): Promise<void> {
     const next = this.typeWrites.then(async () => {
       let stop = () => {};
+      // The list that holds the write, or a bounded wait: a failed re-read must not hold every later write.
       const listed = new Promise<void>((resolve) => {
-        stop = this.billTypes.subscribe(() => resolve());
+        const t = setTimeout(resolve, LIST_WAIT_MS);
+        const unsubscribe = this.billTypes.subscribe(() => resolve());
+        stop = () => {
+          clearTimeout(t);
+          unsubscribe();
+        };
       });
       try {
         if (await write()) await listed;
