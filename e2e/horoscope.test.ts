@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { E2E_PORT_BASE, startFresh, visibleTab } from './helpers';
+import { E2E_PORT_BASE, expectAccessible, startFresh, visibleTab } from './helpers';
 
 const HORO_ORIGIN = `http://127.0.0.1:${E2E_PORT_BASE + 3}`;
 const SHOTS = process.env.SHOTS_DIR;
@@ -44,6 +44,7 @@ test('period menu: each period once, its own layout, and the cache on the way ba
   await expect(tab.getByText('运势解读')).toBeVisible();
   await expect(tab.locator('[data-ad-code="50503"]')).toHaveCount(1);
   await shot(page, 'horoscope-day');
+  await expectAccessible(page);
 
   await page.locator('.vt-period-title').click();
   await expect(page.getByRole('menuitem')).toHaveText([
@@ -68,6 +69,7 @@ test('period menu: each period once, its own layout, and the cache on the way ba
   await expect(tab.locator('.vt-horo-label')).toHaveText(['年度密码', '事业运', '感情运', '健康', '财运']);
   await expect(tab.getByText(/概述：/)).toBeVisible();
   await shot(page, 'horoscope-year');
+  await expectAccessible(page);
 
   await choosePeriod(page, '今日运势');
   await expect(stars).toHaveCount(5);
@@ -95,6 +97,7 @@ test('sign picker: a choice changes the sign, dismissing keeps it; a new main pa
   await expect(sheet.locator('[data-ad-code="50502"]')).toHaveCount(1);
   await expect(sheet.locator('.vt-sign-cell').first()).toContainText('摩羯座12.22~1.19');
   await shot(page, 'horoscope-picker');
+  await expectAccessible(page);
   await sheet.getByRole('button', { name: /狮子座/ }).click();
   await expect(sheet).toHaveCount(0);
   await expect(tab.locator('.vt-horo-name')).toHaveText('狮子座');

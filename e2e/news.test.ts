@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SINK, XSS_VECTORS } from '../src/news/xssVectors';
-import { E2E_PORT_BASE, startFresh, visibleTab } from './helpers';
+import { E2E_PORT_BASE, expectAccessible, startFresh, visibleTab } from './helpers';
 
 const APP_URL = `http://127.0.0.1:${E2E_PORT_BASE + 1}/api/app`;
 const SHOTS = process.env.SHOTS_DIR;
@@ -55,6 +55,7 @@ test('the feed pages to its end with banner places after every fifth card and th
   await expect(cards).toHaveCount(10);
   await expect(tab.getByRole('article', { name: '测试文章1', exact: true })).toBeVisible();
   await shot(page, 'news-list');
+  await expectAccessible(page);
 
   for (const n of [20, 23]) {
     await cards.last().scrollIntoViewIfNeeded();
@@ -93,6 +94,7 @@ test('the feed pages to its end with banner places after every fifth card and th
   await expect(page.locator('.vt-article-panel > [data-ad-code="50502"]')).toHaveCount(1);
   await page.waitForTimeout(600);
   await shot(page, 'news-article');
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/mainpage$/);
@@ -107,6 +109,7 @@ test('an empty feed says so; exactly five cards get one banner place', async ({ 
   await expect(tab.getByText('好像什么都还没有~')).toBeVisible();
   await expect(tab.locator('ion-refresher')).toHaveCount(1);
   await shot(page, 'news-empty');
+  await expectAccessible(page);
 
   await setArticles({ count: 5 });
   await page.reload();

@@ -133,14 +133,16 @@ function TextFieldDialog({
 
 /**
  * A modal bottom sheet (up to the full screen height, transparent background): an ad banner slot above
- * `child`, which takes the remaining height. Completes with what the child closes it with.
+ * `child`, which takes the remaining height. Completes with what the child closes it with. `label` names
+ * the sheet for assistive technology.
  */
 export function showCustomBottomSheet<R>(
   child: (close: (value?: R) => void) => ReactNode,
   banner?: ReactNode,
+  label?: string,
 ): Promise<R | undefined> {
   return openDialog<R>((close) => (
-    <ModalFrame place="bottom" className="vt-sheet" onDismiss={() => close(undefined)}>
+    <ModalFrame place="bottom" className="vt-sheet" label={label} onDismiss={() => close(undefined)}>
       {/* The banner place keeps its own ratio and takes no space while it shows nothing. */}
       {banner}
       <div className="vt-sheet-body">{child(close)}</div>

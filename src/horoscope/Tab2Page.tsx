@@ -82,6 +82,7 @@ function Header({ sign, controller }: { sign: number; controller: HoroscopeContr
     const picked = await showCustomBottomSheet<number>(
       (close) => <ConstellationSelectPage onPick={close} />,
       <PangleView adCode="50502" ratio={1.5} close={false} />,
+      '选择星座',
     );
     // The controller ignores the choice when the tab has gone meanwhile.
     controller.setSign(picked);
