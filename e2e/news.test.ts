@@ -184,3 +184,19 @@ test('a failed article shows "加载失败" after the toast, and "重试" loads 
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('.vt-article-body')).toHaveText('第2篇测试文章的正文。');
 });
+
+test('after a failed first load, pulling down fills the list', async ({ page }) => {
+  await setArticles({ count: 12 });
+  let fail = true;
+  await page.route(`${APP_URL}/yundong/`, (route) => (fail ? route.abort() : route.continue()));
+  const tab = await openNewsTab(page);
+  await expect(tab.getByText('好像什么都还没有~')).toBeVisible();
+  fail = false;
+  const box = (await tab.locator('.vt-news-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
+  await page.mouse.up();
+  await expect(tab.getByRole('article')).toHaveCount(10);
+  expect(await listShape(page)).toEqual([...Array(5).fill('card'), 'ad', ...Array(5).fill('card'), 'ad']);
+});

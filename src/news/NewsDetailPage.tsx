@@ -19,17 +19,25 @@ type View =
 const NO_ARGS: NewsDetailArgs = { title: '', wid: '' };
 const currentArgs = () => nav.args<NewsDetailArgs>(Routes.newsDetail) ?? NO_ARGS;
 
+const openingIds = new WeakMap<NewsDetailArgs, number>();
+let lastOpeningId = 0;
+function openingId(args: NewsDetailArgs): number {
+  let id = openingIds.get(args);
+  if (id === undefined) openingIds.set(args, (id = ++lastOpeningId));
+  return id;
+}
+
 /**
  * One article: the title at once in the bar, the body once it has loaded, a banner place below. The
- * router may keep the page between two openings, so each opening with new arguments starts afresh.
+ * router may keep the page between two openings; each push hands over new arguments, and an opening
+ * with new arguments starts afresh.
  */
 export default function NewsDetailPage() {
-  const [opening, setOpening] = useState(() => ({ n: 0, args: currentArgs() }));
-  useIonViewWillEnter(() => {
-    const args = currentArgs();
-    setOpening((o) => (o.args === args ? o : { n: o.n + 1, args }));
-  });
-  return <ArticleView key={opening.n} args={opening.args} />;
+  const [, rerender] = useState(0);
+  // Should the router not render the kept page again on a push, entering it does.
+  useIonViewWillEnter(() => rerender((n) => n + 1));
+  const args = currentArgs();
+  return <ArticleView key={openingId(args)} args={args} />;
 }
 
 function ArticleView({ args }: { args: NewsDetailArgs }) {

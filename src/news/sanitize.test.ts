@@ -82,11 +82,17 @@ describe('sanitizeArticle', () => {
     ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     [
       '<img src="https://example.invalid/a.png" alt="图">',
-      '<img src="https://example.invalid/a.png" alt="图">',
+      '<img src="https://example.invalid/a.png" alt="图" loading="lazy" decoding="async">',
     ],
-    ['<img src="http://example.invalid/a.png">', '<img src="http://example.invalid/a.png">'],
-    ['<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
-    ['<img src="/local.png">', '<img>'],
+    [
+      '<img src="http://example.invalid/a.png">',
+      '<img src="http://example.invalid/a.png" loading="lazy" decoding="async">',
+    ],
+    [
+      '<img src="data:image/png;base64,iVBORw0KGgo=">',
+      '<img src="data:image/png;base64,iVBORw0KGgo=" loading="lazy" decoding="async">',
+    ],
+    ['<img src="/local.png" loading="eager">', '<img loading="lazy" decoding="async">'],
     ['<p style="color:red" class="c">文</p>', '<p class="c">文</p>'],
     ['<form><input value="x"><label>名</label></form>', '<label>名</label>'],
     ['', ''],

@@ -4,7 +4,7 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
  * Article bodies come from a server and are drawn as HTML, so they are cleaned first: no scripts or
  * anything that runs, loads or submits (style, frames, plugins, forms, meta, base, link, media), no event
  * attributes or `style`; links keep their text but lose their target (links in an article do nothing);
- * pictures only from http, https or data addresses.
+ * pictures only from http, https or data addresses, loaded lazily.
  */
 const FORBID_TAGS = [
   'script',
@@ -71,6 +71,12 @@ function configure(purify: Purifier): void {
     if (data.attrName === 'src' && (node.nodeName !== 'IMG' || !PICTURE_SRC.test(data.attrValue.trim()))) {
       data.keepAttr = false;
     }
+  });
+  // Pictures of a long article load as she scrolls to them.
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'IMG') return;
+    node.setAttribute('loading', 'lazy');
+    node.setAttribute('decoding', 'async');
   });
 }
 
