@@ -154,8 +154,9 @@ describe('SMS sign-in', () => {
     expect((await login(tel, await h.lastCode(tel))).status).toBe(0);
   });
 
-  it('sends one phone at most 10 codes a day, from whatever address', async () => {
+  it('sends one phone at most 10 codes a day from one address, and 30 from all addresses together', async () => {
     const tel = freshTel();
+    const sendFrom = (from: string) => h.postFrom(from, '/user/', { action: 'checked', tel });
     for (let i = 0; i < 10; i++) {
       expect((await send(tel)).status).toBe(0);
       h.advance(3_600_000);
@@ -164,7 +165,15 @@ describe('SMS sign-in', () => {
       status: Status.tooOften,
       msg: '今日验证码发送次数已达上限，请明天再试',
     });
-    h.advance(14 * 3_600_000);
+    // A stranger who used up one address's count leaves her codes from her own address untouched.
+    for (const [i, from] of ['127.0.0.2', '127.0.0.3'].entries()) {
+      for (let k = 0; k < 10; k++) {
+        expect((await sendFrom(from)).status, `address ${i + 2}, code ${k + 1}`).toBe(0);
+        h.advance(130_000);
+      }
+    }
+    expect((await sendFrom('127.0.0.4')).status).toBe(Status.tooOften);
+    h.advance(24 * 3_600_000);
     expect((await send(tel)).status).toBe(0);
   });
 

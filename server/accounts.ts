@@ -71,6 +71,7 @@ export class Accounts {
   private readonly codes: CodeBook;
   private readonly codesByAddress;
   private readonly codesByPhone;
+  private readonly codesByPhoneAndAddress;
   private readonly failuresByAddress;
   private readonly byUid;
   private readonly byTel;
@@ -90,6 +91,7 @@ export class Accounts {
     this.codes = new CodeBook(db, clock, limits);
     this.codesByAddress = limiters.make(limits.codesPerAddress, HOUR_MS);
     this.codesByPhone = limiters.make(limits.codesPerPhone, DAY_MS);
+    this.codesByPhoneAndAddress = limiters.make(limits.codesPerPhoneAndAddress, DAY_MS);
     this.failuresByAddress = limiters.make(limits.failedLoginsPerAddress, 600_000);
     const columns = 'uid, name, zhuce, sex, userpic, tel, lasttime, vip, endtime';
     this.byUid = db.prepare<[string], UserRecord>(`SELECT ${columns} FROM users WHERE uid = ?`);
@@ -131,11 +133,14 @@ export class Accounts {
     const tel = rawTel.trim();
     if (!TEL.test(tel)) return refuse(Status.badRequest, MSG.badTel);
     if (!this.codesByAddress.allow(address)) return refuse(Status.tooOften, MSG.tooOften);
-    if (!this.codesByPhone.allow(tel)) return refuse(Status.tooOften, MSG.tooManyToday);
+    const pair = `${tel} ${address}`;
+    if (!this.codesByPhoneAndAddress.allow(pair) || !this.codesByPhone.allow(tel))
+      return refuse(Status.tooOften, MSG.tooManyToday);
     const code = this.codes.issue(tel);
     if (code === null) return refuse(Status.tooOften, MSG.tooOften);
     this.codesByAddress.hit(address);
     this.codesByPhone.hit(tel);
+    this.codesByPhoneAndAddress.hit(pair);
     try {
       await this.sms.send(tel, code);
     } catch {

@@ -52,7 +52,12 @@ export const DAY_MS = 24 * HOUR_MS;
 export interface Limits {
   /** Sign-in codes sent per client address per hour. */
   codesPerAddress: number;
-  /** Sign-in codes sent to one phone per day. */
+  /** Sign-in codes sent to one phone per day from one client address. */
+  codesPerPhoneAndAddress: number;
+  /**
+   * Sign-in codes sent to one phone per day from all addresses together. Above the per-address count, so
+   * that a stranger at one address cannot use up her day's codes.
+   */
   codesPerPhone: number;
   /** Failed sign-ins per client address per 10 minutes. */
   failedLoginsPerAddress: number;
@@ -76,7 +81,8 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   codesPerAddress: 10,
-  codesPerPhone: 10,
+  codesPerPhoneAndAddress: 10,
+  codesPerPhone: 30,
   failedLoginsPerAddress: 20,
   wrongTriesPerAddress: 5,
   wrongTriesPerCode: 20,
