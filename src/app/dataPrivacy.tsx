@@ -25,8 +25,10 @@ import { nav } from '../common/nav';
 import { Routes } from '../common/routes';
 import { pictureStore as appPictures } from '../platform/files';
 import { notifications } from '../platform/notifications';
+import type { Row } from '../data/sql';
 import { fileShare } from '../platform/share';
-import { MOOD_TEXTS, PAIN_TEXTS } from '../cycle/texts';
+import { dayKey } from '../cycle/days';
+import { COLOR_TEXTS, FLOW_TEXTS, MOOD_TEXTS, PAIN_TEXTS } from '../cycle/texts';
 
 function database() {
   if (!dbInstance) throw new Error('database is not open');
@@ -202,14 +204,18 @@ export async function wipeFlow(confirmed = false): Promise<void> {
 }
 
 const csvCell = (v: string) => (/[",\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
-const FLOW = ['', '偏少', '正常', '偏多'];
-const COLOUR = ['', '淡红色', '正常', '深红色'];
 
 /** Her cycle days as a spreadsheet: one line a recorded day. */
 export async function cycleCsv(): Promise<string> {
-  const rows = await database().connection.query(
-    'SELECT date, isComing, menstrualQuantity, color, painLevel, mood, symptom FROM menses_day ORDER BY date',
+  return cycleCsvText(
+    await database().connection.query(
+      'SELECT date, isComing, menstrualQuantity, color, painLevel, mood, symptom FROM menses_day ORDER BY date',
+    ),
   );
+}
+
+/** The CSV text of day rows as the table holds them. */
+export function cycleCsvText(rows: Row[]): string {
   const text = (table: readonly string[], v: unknown) => (typeof v === 'number' ? (table[v] ?? '') : '');
   const lines = ['日期,经期,血量,颜色,疼痛,心情,症状'];
   for (const r of rows) {
@@ -217,10 +223,10 @@ export async function cycleCsv(): Promise<string> {
     if (Number.isNaN(d.getTime())) continue;
     lines.push(
       [
-        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+        dayKey(d),
         r.isComing ? '是' : '否',
-        text(FLOW, r.menstrualQuantity),
-        text(COLOUR, r.color),
+        text(FLOW_TEXTS, r.menstrualQuantity),
+        text(COLOR_TEXTS, r.color),
         text(PAIN_TEXTS, r.painLevel),
         text(MOOD_TEXTS, r.mood),
         typeof r.symptom === 'string' ? r.symptom : '',

@@ -1,8 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { PageHeader } from '../common/PageHeader';
 import { formatDate } from '../common/dates';
-import { registry } from '../common/registry';
 import { useAction } from '../common/useAction';
 import { preferences } from '../data/prefs';
 import {
@@ -15,7 +14,8 @@ import {
   type LengthOffer,
   type Period,
 } from './history';
-import { ReminderController, type ReminderSettings } from './reminders';
+import type { ReminderSettings } from './reminders';
+import { useReminders } from './useReminders';
 import { useMensesController } from './useMensesController';
 import './history.css';
 
@@ -25,15 +25,6 @@ const md = (day: number) => formatDate(dateOf(day), 'MMMd');
 
 function offerKey(o: LengthOffer, C: number, L: number): string {
   return `${C}/${L}->${o.comeDays}/${o.internalDays}`;
-}
-
-function useReminders(): ReminderController | undefined {
-  const c = registry.has(ReminderController) ? registry.find(ReminderController) : undefined;
-  useSyncExternalStore(
-    (cb) => (c ? c.state.subscribe(cb) : () => undefined),
-    () => c?.state.revision ?? 0,
-  );
-  return c;
 }
 
 /** Cycle lengths over time as bars, each labelled with its number, so no colour is needed to read it. */
@@ -68,9 +59,10 @@ function CycleChart({ periods }: { periods: readonly Period[] }) {
   );
 }
 
-function ReminderSection({ reminders }: { reminders: ReminderController }) {
+function ReminderSection() {
+  const { reminders, state } = useReminders();
   const action = useAction();
-  const { settings, permission } = reminders.state.value;
+  const { settings, permission } = state;
   const set = (change: Partial<ReminderSettings>) =>
     void action.run(() => reminders.update(change), '设置失败，请重试');
   return (
@@ -119,7 +111,6 @@ function ReminderSection({ reminders }: { reminders: ReminderController }) {
 /** Her recorded periods, the cycles between them and how well the calendar's projections held. */
 export default function CycleHistoryPage() {
   const controller = useMensesController();
-  const reminders = useReminders();
   const action = useAction();
   const records = controller.mensesDayList;
   const { comeDays: C, internalDays: L } = controller.mensesSetting;
@@ -203,7 +194,7 @@ export default function CycleHistoryPage() {
           )}
         </section>
 
-        {reminders && <ReminderSection reminders={reminders} />}
+        <ReminderSection />
 
         <section className="vt-history-card" aria-labelledby="vt-periods">
           <h2 id="vt-periods">经期记录</h2>
