@@ -142,37 +142,51 @@ export function createAppBackend(o: AppBackendOptions) {
   async function upload(query: Params, req: IncomingMessage, base: string): Promise<Envelope> {
     if (declaredLength(req) > MAX_UPLOAD_BODY) return refusePicture('tooLarge');
     let uid = '';
-    const outcome = await readUploadForm(req, {
-      maxBodyBytes: MAX_UPLOAD_BODY,
-      maxPictureBytes: MAX_PICTURE_BYTES,
-      maxFieldBytes: MAX_UPLOAD_FIELD,
-      pictureField: 'context',
-      admit: (fields) => {
-        const params = { ...query, ...fields };
-        if (params.bao !== APP_PACKAGE) return refuse(Status.badRequest, MSG.unknownApp);
-        uid = params.uid ?? '';
-        return pictures.admit(params, clientAddress(req));
-      },
-    });
-    if ('answer' in outcome) return outcome.answer;
-    if ('refused' in outcome) {
-      switch (outcome.refused) {
-        case 'tooLarge':
-          return refusePicture('tooLarge');
-        case 'badForm':
-        case 'gone':
-          return refuse(Status.badRequest, MSG.badForm);
-        default:
-          return refusePicture(outcome.refused);
+    const admitted: string[] = [];
+    const admit = (params: Params): Envelope | null => {
+      const answer = pictures.admit(params, clientAddress(req));
+      if (answer === null) admitted.push(params.uid ?? '');
+      return answer;
+    };
+    try {
+      return await receive();
+    } finally {
+      for (const u of admitted) pictures.settle(u);
+    }
+
+    async function receive(): Promise<Envelope> {
+      const outcome = await readUploadForm(req, {
+        maxBodyBytes: MAX_UPLOAD_BODY,
+        maxPictureBytes: MAX_PICTURE_BYTES,
+        maxFieldBytes: MAX_UPLOAD_FIELD,
+        pictureField: 'context',
+        admit: (fields) => {
+          const params = { ...query, ...fields };
+          if (params.bao !== APP_PACKAGE) return refuse(Status.badRequest, MSG.unknownApp);
+          uid = params.uid ?? '';
+          return admit(params);
+        },
+      });
+      if ('answer' in outcome) return outcome.answer;
+      if ('refused' in outcome) {
+        switch (outcome.refused) {
+          case 'tooLarge':
+            return refusePicture('tooLarge');
+          case 'badForm':
+          case 'gone':
+            return refuse(Status.badRequest, MSG.badForm);
+          default:
+            return refusePicture(outcome.refused);
+        }
       }
+      if (!uid) {
+        // No picture came: the same checks, for the answer's sake.
+        const params = { ...query, ...outcome.fields };
+        if (params.bao !== APP_PACKAGE) return refuse(Status.badRequest, MSG.unknownApp);
+        return admit(params) ?? refusePicture('badBase64');
+      }
+      return pictures.store(uid, outcome.picture, base);
     }
-    if (!uid) {
-      // No picture came: the same checks, for the answer's sake.
-      const params = { ...query, ...outcome.fields };
-      if (params.bao !== APP_PACKAGE) return refuse(Status.badRequest, MSG.unknownApp);
-      return pictures.admit(params, clientAddress(req)) ?? refusePicture('badBase64');
-    }
-    return pictures.store(uid, outcome.picture, base);
   }
 
   return {

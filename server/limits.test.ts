@@ -106,6 +106,13 @@ describe('limits on what fills the disk', () => {
     expect((await (table === 'feedback' ? report(h, uids[1]) : upload(h, uids[1]))).status).toBe(0);
   });
 
+  it('counts uploads still on their way against the picture quota', async () => {
+    const uid = String((await h.signIn('13100000008')).uid);
+    const answers = await Promise.all([upload(h, uid), upload(h, uid), upload(h, uid)]);
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(2);
+    expect(rows('picture_files')).toBe(2);
+  });
+
   it('removes the other pictures of an account when its avatar changes, and keeps the avatar', async () => {
     const uid = String((await h.signIn('13100000009')).uid);
     const first = ((await upload(h, uid)).results as { dizhi: string }).dizhi;

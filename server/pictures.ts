@@ -124,6 +124,9 @@ export class Pictures {
     this.sweep();
   }
 
+  /** Admitted uploads per account that are not stored yet. */
+  private readonly pending = new Map<string, number>();
+
   /**
    * "/file/" before the picture is read: "action" must be "base64" and "uid" a known account within its
    * upload limits and picture quota. Null lets the picture through (and counts the upload); else the refusal.
@@ -136,10 +139,20 @@ export class Pictures {
     if (!this.byAddress.allow(address) || !this.byAccount.allow(owner.uid))
       return refuse(Status.tooOften, MSG.tooOften);
     const quota = this.limits.picturesPerAccount;
-    if (this.countOf.get(owner.uid, quota)!.n >= quota) return refuse(Status.badPicture, MSG.full);
+    // Uploads still on their way count too: several at once must not pass a quota that each alone meets.
+    const pending = this.pending.get(owner.uid) ?? 0;
+    if (this.countOf.get(owner.uid, quota)!.n + pending >= quota) return refuse(Status.badPicture, MSG.full);
     this.byAddress.hit(address);
     this.byAccount.hit(owner.uid);
+    this.pending.set(owner.uid, pending + 1);
     return null;
+  }
+
+  /** An admitted upload has ended (stored, refused or broken off): it no longer holds a place in the quota. */
+  settle(uid: string): void {
+    const n = (this.pending.get(uid) ?? 0) - 1;
+    if (n > 0) this.pending.set(uid, n);
+    else this.pending.delete(uid);
   }
 
   /**
