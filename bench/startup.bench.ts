@@ -241,7 +241,13 @@ async function writes(browser: Browser, journal: string) {
 }
 
 /** Tap (pointer down) to rest (the pushed page drawn, no page animation left), and the transition's own length. */
-async function tapToRest(page: Page, tap: () => Promise<void>, path: string, readySelector: string) {
+async function tapToRest(
+  page: Page,
+  tap: () => Promise<void>,
+  path: string,
+  readySelector: string,
+  withTransition: boolean,
+) {
   const rest = page.evaluate(`new Promise((resolve) => {
     let tapAt = -1;
     let transition = 0;
@@ -258,7 +264,7 @@ async function tapToRest(page: Page, tap: () => Promise<void>, path: string, rea
       const there = tapAt >= 0 && location.pathname === ${JSON.stringify(path)} && el && el.getBoundingClientRect().height > 0;
       // A replace may come without a transition: then three quiet frames on the new page are rest.
       quiet = there && anims.length === 0 ? quiet + 1 : 0;
-      if (quiet > 0 && (transition > 0 || quiet >= 3)) resolve({ rest: now - tapAt, transition });
+      if (quiet > 0 && (transition > 0 || (!${withTransition} && quiet >= 3))) resolve({ rest: now - tapAt, transition });
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -292,6 +298,7 @@ async function pushes(browser: Browser) {
         () => page.getByRole('button', { name: '随便写写' }).click(),
         '/menses/symptom',
         '.vt-symptom-page .vt-symptom-bar',
+        true,
       ),
     );
   }
@@ -313,6 +320,7 @@ async function pushes(browser: Browser) {
         () => p.getByRole('button', { name: '开始' }).click(),
         '/mainpage',
         '[data-testid="month-title"]',
+        false,
       ),
     );
     await ctx.close();
