@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { openDialog } from '../common/dialogs';
 import { ModalFrame } from '../common/ModalFrame';
+import { showToast } from '../common/overlay';
 import { appShell } from '../platform/app';
 
 /**
@@ -42,8 +43,12 @@ function Confirm(props: {
     setBusy(true);
     try {
       await props.onConfirm();
-    } finally {
       props.close(true);
+    } catch (e) {
+      // A failure is said, and the question ends as not done.
+      console.error('confirmed action failed', e);
+      showToast('操作失败，请重试');
+      props.close(false);
     }
   };
   return (
