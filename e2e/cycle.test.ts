@@ -24,7 +24,7 @@ test('setup, period presses and a daily record, all kept over a reload', async (
   const today = dayCell(page, '2021-04-10');
   await expect(today).toHaveAttribute('data-today', 'true');
   await expect(today).toHaveAttribute('data-selected', 'true');
-  await expect(today).toHaveAttribute('aria-label', '今 4月10日 月经期 今天 有记录');
+  await expect(today).toHaveAttribute('aria-label', '今 经 4月10日 月经期 今天 有记录');
   await expect(page.getByTestId('month-title')).toHaveText('2021年4月');
   await expect(page.getByText('距离下一次姨妈期还有0天')).toBeVisible();
   await expect(page.getByText('距离下一次排卵期还有9天')).toBeVisible();

@@ -72,13 +72,13 @@ test('"来了" and "没来" say their state, and each press can be taken back ex
   const undoOffer = page.getByRole('status').filter({ hasText: '已记录' });
 
   await dayCell(page, '2021-04-03').click();
-  await expect(dayCell(page, '2021-04-03')).toHaveAttribute('aria-label', '3 4月3日 安全期');
+  await expect(dayCell(page, '2021-04-03')).toHaveAttribute('aria-label', '3 安 4月3日 安全期');
   await expect(came).toHaveAttribute('aria-pressed', 'false');
   await expect(notCame).toHaveAttribute('aria-pressed', 'true');
   await came.click();
   await expectPeriodDays(page, [...april(3, 7), ...april(10, 14)]);
   await expect(came).toHaveAttribute('aria-pressed', 'true');
-  await expect(dayCell(page, '2021-04-03')).toHaveAttribute('aria-label', '3 4月3日 月经期 有记录');
+  await expect(dayCell(page, '2021-04-03')).toHaveAttribute('aria-label', '3 经 4月3日 月经期 有记录');
   await undoOffer.getByRole('button', { name: '撤销' }).click();
   await expectPeriodDays(page, april(10, 14));
   await expect(came).toHaveAttribute('aria-pressed', 'false');

@@ -125,13 +125,11 @@ test('back does nothing on the first-time setup and closes a pushed page; toasts
   await expect(start).toBeVisible();
 
   await finishSetupWithDefaults(page);
-  // The day cells' names do not yet begin with their visible text; that fix is under way separately.
-  await expectAccessible(page, ['label-content-name-mismatch']);
+  await expectAccessible(page);
   await page.getByRole('button', { name: '随便写写' }).click();
   await expect(page).toHaveURL(/\/menses\/symptom$/);
   await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
-  // The calendar stays in the document under the pushed page: the same day-cell names as above.
-  await expectAccessible(page, ['label-content-name-mismatch']);
+  await expectAccessible(page);
   await pressHardwareBack(page);
   await expect(page).toHaveURL(/\/mainpage$/);
   await expect(page.getByRole('button', { name: '随便写写' })).toBeVisible();

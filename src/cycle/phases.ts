@@ -116,11 +116,11 @@ export interface MonthView {
  * the phase, then "今天" and "有记录" where they apply, e.g. "今 4月10日 月经期 今天 有记录".
  */
 export function cellLabel(cell: DayCell): string {
-  const parts = [
-    cell.isToday ? '今' : String(cell.dayOfMonth),
-    formatDate(cell.date, 'MMMd'),
-    PHASES[cell.phase].legendText,
-  ];
+  // What the cell shows comes first, in the order it is drawn (so the name holds the visible text), then
+  // the date and the phase in words.
+  const parts = [cell.isToday ? '今' : String(cell.dayOfMonth), PHASES[cell.phase].letter];
+  if (cell.isSelected && cell.rate > 0) parts.push(`怀孕率${cell.rate}%`);
+  parts.push(formatDate(cell.date, 'MMMd'), PHASES[cell.phase].legendText);
   if (cell.isToday) parts.push('今天');
   if (cell.hasRecord) parts.push('有记录');
   return parts.join(' ');

@@ -219,7 +219,7 @@ describe('calendar tab', () => {
     expect(phases('3-1..3-6')).toEqual(['period', 'period', 'period', 'period', 'period', 'safe']);
     expect(phases('3-9..3-10')).toEqual(['safe', 'fertile']);
     expect(phases('3-15,3-29..3-31')).toEqual(['ovulation', 'period', 'period', 'period']);
-    expect(cell('2021-03-15').getAttribute('aria-label')).toBe('15 3月15日 排卵日');
+    expect(cell('2021-03-15').getAttribute('aria-label')).toBe('15 卵 3月15日 排卵日');
     expect(cell('2021-03-25').dataset.today).toBe('true');
     expect(cell('2021-03-25').textContent).toContain('今');
     expect(cell('2021-03-03').dataset.record).toBe('true');
@@ -336,7 +336,7 @@ describe('calendar tab', () => {
     expect(phases('3-29..3-31')).toEqual(['period', 'period', 'period']);
     fireEvent.click(screen.getByRole('button', { name: '没来' }));
     await waitFor(() => expect(phases('3-29..3-31')).toEqual(['period', 'safe', 'period']));
-    expect(cell('2021-03-30').getAttribute('aria-label')).toBe('30 3月30日 安全期');
+    expect(cell('2021-03-30').getAttribute('aria-label')).toBe('30 安 3月30日 安全期');
     expect((await rows(conn)).filter((r) => r.isComing === 0).map((r) => r.day)).toEqual(['2021-03-30']);
   });
 
