@@ -70,13 +70,17 @@ function chunkFigures(): void {
   const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const gz = (f: string) => gzipSync(readFileSync(join(OUT, f))).length;
   const initialGz = initial.reduce((n, f) => n + gz(f), 0);
-  const marks = ['运势解读', 'yundong/info/', '好像什么都还没有~', 'uponSanitizeAttribute'];
-  const leaked = marks.filter((m) => initial.some((f) => readFileSync(join(OUT, f), 'utf8').includes(m)));
-  console.log(
-    `first screen's JavaScript (index.html): ${initial.length} files, ${kb(initialGz)} gzipped; horoscope/news code in it: ${leaked.length ? leaked.join(', ') : 'none'}`,
-  );
+  console.log(`entry JavaScript (index.html): ${initial.length} files, ${kb(initialGz)} gzipped`);
   const all = readdirSync(join(OUT, 'assets')).filter((f) => f.endsWith('.js'));
   const ours = all.filter((f) => /^(Tab2Page|Tab3Page|NewsDetailPage|news|purify)-/.test(f));
+  // The tabs' code must stay in their own chunks: texts only they use, looked for everywhere else.
+  const marks = ['运势解读', 'yundong/info/', '好像什么都还没有~', 'uponSanitizeAttribute'];
+  const elsewhere = all.filter(
+    (f) => !ours.includes(f) && marks.some((m) => readFileSync(join(OUT, 'assets', f), 'utf8').includes(m)),
+  );
+  console.log(
+    `horoscope/news code outside their lazy chunks: ${elsewhere.length ? elsewhere.join(', ') : 'none'}`,
+  );
   for (const f of ours)
     console.log(`  lazy chunk ${f.replace(/-[\w-]{8}\.js$/, '.js')}: ${kb(gz(join('assets', f)))} gzipped`);
   console.log(
@@ -253,7 +257,8 @@ async function main() {
         );
         await page.getByRole('button', { name: '返回' }).click();
         await page.waitForURL(/mainpage/);
-        await page.waitForTimeout(400);
+        // Let the back transition end: a push made during it waits for it.
+        await page.waitForTimeout(1500);
       }
       console.log(
         `opening a 50 KB article, click to body painted (browser): median ${ms(quantile(opens, 0.5))} [${opens.map((x) => x.toFixed(0)).join(', ')}]`,
