@@ -1,36 +1,19 @@
 // The avatar: time from the picked file to the finished upload for 1, 12 and 48 megapixel photos, and the
 // size of the account screens' code, none of which the first screen may load.
 // Builds a small page of the real modules and drives it in Debian Chromium; builds the app for the sizes.
-import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { kb, launchChromium, median, servePreview, viteBuild } from './browser';
 
 const PORT = Number(process.env.ACCOUNT_BENCH_PORT ?? 8188);
 const APP_OUT = '.bench/account-app';
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function build(extra: string[]): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...extra], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
 
 /** The account screens' chunks (named after their modules) and whether index.html loads them. */
 function chunkSizes(): void {
-  build(['--outDir', APP_OUT, '--emptyOutDir']);
+  viteBuild(['--outDir', APP_OUT, '--emptyOutDir']);
   const dir = join(APP_OUT, 'assets');
   const html = readFileSync(join(APP_OUT, 'index.html'), 'utf8');
   const initial = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]));
@@ -50,7 +33,7 @@ function chunkSizes(): void {
 
 async function main() {
   chunkSizes();
-  build(['--config', 'bench/account/vite.config.ts']);
+  viteBuild(['--config', 'bench/account/vite.config.ts']);
   // The upload's far end: answers like the backend, so only the app's side is measured.
   const sink = createServer((req, res) => {
     req.resume();
@@ -63,31 +46,8 @@ async function main() {
   });
   await new Promise<void>((r) => sink.listen(0, '127.0.0.1', r));
   const uploadUrl = `http://127.0.0.1:${(sink.address() as { port: number }).port}/api/app//file/`;
-  const server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--config',
-      'bench/account/vite.config.ts',
-      '--port',
-      String(PORT),
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore' },
-  );
-  const base = `http://127.0.0.1:${PORT}`;
-  let exited = false;
-  server.on('exit', () => (exited = true));
-  for (let i = 0; i < 300 && !exited; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  if (exited) throw new Error(`vite preview did not start on port ${PORT}`);
-  const browser = await chromium.launch({ executablePath, args });
+  const { base, stop } = await servePreview(['--config', 'bench/account/vite.config.ts'], PORT);
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await page.goto(`${base}/`);
@@ -108,7 +68,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    stop();
     sink.close();
   }
 }

@@ -5,12 +5,11 @@
  *
  *   npx tsx bench/bill.bench.ts
  */
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { kb, launchChromium, median, servePreview, viteBuild } from './browser';
 import { billMonths } from '../src/bill/billQueries';
 import { openAppDatabase } from '../src/data/database';
 import { MemoryConnection } from '../src/data/memoryConnection';
@@ -18,8 +17,6 @@ import { MemoryConnection } from '../src/data/memoryConnection';
 const PORT = 8264;
 const OUT = '.bench/dist-bill';
 const BILLS = 3650;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /** One bill a day back from 2021-04-10: every tenth an income, the rest expenses of changing size. */
 const billsSql = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${BILLS - 1})
@@ -63,7 +60,9 @@ function chunkFigures() {
     }
     return seen;
   };
-  const entry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry));
+  // The first screen: the entry and the app module it loads at once (the entry only starts the database
+  // worker before it).
+  const entry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry || k === 'src/app/main.tsx'));
   const pages = Object.keys(manifest).filter((k) => k.startsWith('src/bill/') && k.endsWith('Page.tsx'));
   const own = [...closure(pages)].filter((k) => !entry.has(k));
   const files = [...new Set(own.flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))];
@@ -76,41 +75,8 @@ function chunkFigures() {
 }
 
 async function browserFigures() {
-  const server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--outDir',
-      OUT,
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore' },
-  );
-  const base = `http://127.0.0.1:${PORT}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/welcome`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { base, stop } = await servePreview(['--outDir', OUT], PORT, '/welcome');
+  const browser = await launchChromium();
   try {
     const page = await (
       await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
@@ -148,21 +114,13 @@ async function browserFigures() {
     console.log(`open "我的账单" with ${BILLS} bills, tap to painted list: ${await openTimes()}`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    stop();
   }
 }
 
 async function main() {
   await queryFigures();
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_BENCH: '1' },
-    },
-  );
-  if (build.status !== 0) process.exit(1);
+  viteBuild(['--outDir', OUT, '--emptyOutDir', '--manifest'], { ...process.env, VITE_BENCH: '1' });
   chunkFigures();
   await browserFigures();
 }

@@ -2,33 +2,19 @@
 // a cached horoscope switch from click to paint, sanitising a 50 KB article, and the size of the tabs'
 // lazy chunks next to the first screen's JavaScript. Builds its own flavour of the app against local
 // services on free ports, serves it with `vite preview` and drives Debian Chromium.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import DOMPurify from 'dompurify';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { kb, launchChromium, quantile, servePreview, viteBuild } from './browser';
 import { startServices } from '../server/services';
 import { sanitizeArticle } from '../src/news/sanitize';
 import { XSS_VECTORS } from '../src/news/xssVectors';
 
 const PORT = Number(process.env.HORONEWS_BENCH_PORT ?? 8257);
 const OUT = '.bench/horonews';
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** About 50 KB of article HTML: paragraphs, lists, pictures, and now and then a hostile bit. */
@@ -116,23 +102,15 @@ async function main() {
     allowedOrigins: [`http://127.0.0.1:${PORT}`],
     log: () => {},
   });
-  const preview = { exited: false, child: undefined as ReturnType<typeof spawn> | undefined };
+  let stopPreview = () => undefined as void;
   try {
     await sanitiserFigures();
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_APP_BACKEND_URL: services.appUrl,
-          VITE_AD_BACKEND_URL: services.adUrl,
-          VITE_HOROSCOPE_URL: services.horoUrl,
-        },
-      },
-    );
-    if (build.status !== 0) throw new Error('build failed');
+    viteBuild(['--outDir', OUT, '--emptyOutDir'], {
+      ...process.env,
+      VITE_APP_BACKEND_URL: services.appUrl,
+      VITE_AD_BACKEND_URL: services.adUrl,
+      VITE_HOROSCOPE_URL: services.horoUrl,
+    });
     chunkFigures();
 
     // No ads: a full-screen ad on a tab switch would sit over what is measured.
@@ -150,34 +128,11 @@ async function main() {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ name: '长文章', miaoshu: '约50 KB的正文', context: longArticle() }),
     });
-    preview.child = spawn(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'preview',
-        '--outDir',
-        OUT,
-        '--port',
-        String(PORT),
-        '--strictPort',
-        '--host',
-        '127.0.0.1',
-        '--bypass-lock',
-      ],
-      { stdio: 'ignore' },
-    );
-    preview.child.on('exit', () => (preview.exited = true));
-    const base = `http://127.0.0.1:${PORT}`;
-    for (let i = 0; i < 300 && !preview.exited; i++) {
-      try {
-        if ((await fetch(`${base}/welcome`)).ok) break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-    if (preview.exited) throw new Error(`vite preview did not start on port ${PORT}`);
+    const served = await servePreview(['--outDir', OUT], PORT, '/welcome');
+    stopPreview = served.stop;
+    const base = served.base;
 
-    const browser = await chromium.launch({ executablePath, args });
+    const browser = await launchChromium();
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
       const page = await context.newPage();
@@ -291,7 +246,7 @@ async function main() {
       await browser.close();
     }
   } finally {
-    preview.child?.kill('SIGTERM');
+    stopPreview();
     await services.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

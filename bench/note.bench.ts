@@ -1,33 +1,17 @@
 // The diary: copying pictures into the app's store, saving a note with pictures, converting and opening
 // a long note, and the size of the editor's code (which the first screen must not load).
 // Builds a small page of the real modules and drives it in Debian Chromium; builds the app for the sizes.
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { kb, launchChromium, servePreview, viteBuild } from './browser';
 
 const PORT = Number(process.env.NOTE_BENCH_PORT ?? 8186);
 const APP_OUT = '.bench/note-app';
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-function build(extra: string[]): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...extra], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-
 function editorChunk(): void {
-  build(['--outDir', APP_OUT, '--emptyOutDir']);
+  viteBuild(['--outDir', APP_OUT, '--emptyOutDir']);
   const dir = join(APP_OUT, 'assets');
   const html = readFileSync(join(APP_OUT, 'index.html'), 'utf8');
   const initial = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]));
@@ -51,32 +35,9 @@ function editorChunk(): void {
 
 async function main() {
   editorChunk();
-  build(['--config', 'bench/note/vite.config.ts']);
-  const server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--config',
-      'bench/note/vite.config.ts',
-      '--port',
-      String(PORT),
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore' },
-  );
-  const base = `http://127.0.0.1:${PORT}`;
-  let exited = false;
-  server.on('exit', () => (exited = true));
-  for (let i = 0; i < 300 && !exited; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  if (exited) throw new Error(`vite preview did not start on port ${PORT}`);
-  const browser = await chromium.launch({ executablePath, args });
+  viteBuild(['--config', 'bench/note/vite.config.ts']);
+  const { base, stop } = await servePreview(['--config', 'bench/note/vite.config.ts'], PORT);
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await page.goto(`${base}/`);
@@ -105,7 +66,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    stop();
   }
 }
 

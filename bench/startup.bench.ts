@@ -2,26 +2,14 @@
 // same storage (for each journal mode that keeps a committed record), the file check at open, the two
 // pushes from tap to rest, and the size of what the first screen loads.
 // Builds a bench flavour of the app (with the floor pages), serves it with `vite preview`, drives Chromium.
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
+import { kb, launchChromium, median, servePreview, viteBuild } from './browser';
 
 const PORT = 8180;
 const OUT = 'dist-bench';
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 function bundleFigures() {
   const html = readFileSync(join(OUT, 'index.html'), 'utf8');
@@ -47,44 +35,17 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 function build(journal: string) {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
+  viteBuild(['--outDir', OUT, '--emptyOutDir'], {
+    ...process.env,
+    VITE_BENCH: '1',
+    VITE_DB_JOURNAL: journal,
     // Ads off: the lookups go to a closed port, so a running `npm start` (ads on) never shows a splash here.
-    env: {
-      ...process.env,
-      VITE_BENCH: '1',
-      VITE_DB_JOURNAL: journal,
-      VITE_AD_BACKEND_URL: 'http://127.0.0.1:9/api/app/',
-    },
+    VITE_AD_BACKEND_URL: 'http://127.0.0.1:9/api/app/',
   });
-  if (r.status !== 0) process.exit(1);
 }
 
 async function serve(): Promise<() => void> {
-  const server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--outDir',
-      OUT,
-      '--port',
-      String(PORT),
-      '--strictPort',
-    ].concat(['--host', '127.0.0.1', '--bypass-lock']),
-    { stdio: 'ignore' },
-  );
-  let exited = false;
-  server.on('exit', () => (exited = true));
-  for (let i = 0; i < 300 && !exited; i++) {
-    try {
-      if ((await fetch(`${base}/welcome`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  if (exited) throw new Error('vite preview did not start (is another preview of this project running?)');
-  return () => server.kill('SIGTERM');
+  return (await servePreview(['--outDir', OUT], PORT, '/welcome')).stop;
 }
 
 const newContext = (browser: Browser) =>
@@ -343,7 +304,7 @@ async function main() {
     build(journal);
     if (i === 0) bundleFigures();
     const stop = await serve();
-    const browser = await chromium.launch({ executablePath, args });
+    const browser = await launchChromium();
     try {
       if (i === 0 && SECTIONS.has('cold')) await coldStart(browser);
       if (i === 0 && SECTIONS.has('pushes')) await pushes(browser);
