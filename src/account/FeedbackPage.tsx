@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { BackButton } from '../common/BackButton';
+import { PageHeader } from '../common/PageHeader';
 import { nav } from '../common/nav';
 import { carryToastToNextScreen, showToast } from '../common/overlay';
 import { Routes } from '../common/routes';
@@ -104,14 +104,7 @@ export default function FeedbackPage() {
   const opening = useOpening(Routes.feedback);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>意见反馈</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="意见反馈" />
       <IonContent className="vt-feedback">
         <FeedbackForm key={opening} />
       </IonContent>

@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../common/BackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../common/PageHeader';
 import { showActionSheetDialog, showTextFieldDialog } from '../common/dialogs';
 import { isNotBlank } from '../common/ext';
 import { Icon } from './accountIcons';
@@ -73,14 +73,7 @@ export default function SettingPage() {
   const action = useAction();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>个人信息</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="个人信息" />
       <IonContent>
         <div className="vt-rows">
           <Row title="头像" onTap={() => void action.run(() => onHeadTap(controller))}>
