@@ -6,7 +6,7 @@ const APP_URL = `http://127.0.0.1:${E2E_PORT_BASE + 1}/api/app`;
 const SHOTS = process.env.SHOTS_DIR;
 
 /** Replaces the feed through the development route: `count` generated articles, or the given bodies. */
-async function setArticles(spec: { count: number } | { bodies: { name: string; context: string }[] }) {
+async function setArticles(wanted: { count: number } | { bodies: { name: string; context: string }[] }) {
   const post = async (params: Record<string, string>) => {
     const res = await fetch(`${APP_URL}/__dev/news`, {
       method: 'POST',
@@ -15,10 +15,10 @@ async function setArticles(spec: { count: number } | { bodies: { name: string; c
     });
     expect(res.ok).toBe(true);
   };
-  if ('count' in spec) return post({ clear: '1', count: String(spec.count) });
+  if ('count' in wanted) return post({ clear: '1', count: String(wanted.count) });
   await post({ clear: '1', count: '0' });
   // Inserted newest first, so the first given ends up at the top of the list.
-  for (const b of [...spec.bodies].reverse())
+  for (const b of [...wanted.bodies].reverse())
     await post({ name: b.name, context: b.context, miaoshu: '简介' });
 }
 

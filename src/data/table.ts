@@ -68,15 +68,15 @@ export type ColumnMap<F> = { [K in keyof F]-?: Column<F[K]> };
  * the row writer and the row reader all come from the map, so they cannot drift apart. `make` turns the
  * read fields into the record (a class instance, say); without it the fields are the record.
  */
-export function defineTable<F, T extends F = F>(spec: {
+export function defineTable<F, T extends F = F>(table: {
   name: string;
   primaryKey: keyof F & string;
   columns: ColumnMap<F>;
   make?: (fields: F) => T;
 }): TableDef<T> {
-  const { name, primaryKey, columns: map } = spec;
+  const { name, primaryKey, columns: map } = table;
   const names = [primaryKey, ...(Object.keys(map) as (keyof F & string)[]).filter((c) => c !== primaryKey)];
-  const make = spec.make ?? ((f: F) => f as T);
+  const make = table.make ?? ((f: F) => f as T);
   return {
     name,
     primaryKey,
