@@ -101,6 +101,12 @@ test('the feed pages to its end with banner places after every fifth card and th
   await expect(visibleTab(page).getByRole('article')).toHaveCount(23);
   await visibleTab(page).getByRole('article', { name: '测试文章2', exact: true }).click();
   await expect(page.locator('.vt-article-body')).toHaveText('第2篇测试文章的正文。');
+  // The second opening is drawn, not only present in the document.
+  const shown = page.locator('div.ion-page', { has: page.locator('.vt-article-bar') });
+  await expect.poll(() => shown.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect(shown).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/mainpage$/);
 });
 
 test('an empty feed says so; exactly five cards get one banner place', async ({ page }) => {

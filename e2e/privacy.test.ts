@@ -126,3 +126,27 @@ test('the app lock is asked after a reload and after a minute away, with nothing
   await page.getByRole('button', { name: '解锁' }).click();
   await expect(dayCell(page, '2021-04-10')).toBeVisible();
 });
+
+test('a forgotten PIN leaves only deleting everything, which starts the app afresh', async ({ page }) => {
+  await startFresh(page);
+  await mine(page);
+  await page.getByRole('button', { name: '应用锁' }).click();
+  await page.getByLabel('密码（4到6位数字）').fill('135790');
+  await page.getByLabel('再次输入').fill('135790');
+  await page.getByRole('button', { name: '开启应用锁' }).click();
+  await expect(page).toHaveURL(/\/mainpage$/);
+
+  // Before start-up: the question comes over the lock screen; "取消" keeps everything locked.
+  await page.reload();
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await expect(page.getByRole('dialog', { name: '忘记密码' })).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('main', { name: '应用已锁定' })).toBeVisible();
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await agreeToPolicy(page);
+  await finishSetupWithDefaults(page);
+  await page.reload();
+  await expect(page.getByRole('main', { name: '应用已锁定' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/mainpage$/);
+});

@@ -37,7 +37,12 @@ export default function NewsDetailPage() {
   // Should the router not render the kept page again on a push, entering it does.
   useIonViewWillEnter(() => rerender((n) => n + 1));
   const args = currentArgs();
-  return <ArticleView key={openingId(args)} args={args} />;
+  // The page element stays the one the router shows; only what is inside it starts afresh.
+  return (
+    <IonPage>
+      <ArticleView key={openingId(args)} args={args} />
+    </IonPage>
+  );
 }
 
 function ArticleView({ args }: { args: NewsDetailArgs }) {
@@ -67,34 +72,27 @@ function ArticleView({ args }: { args: NewsDetailArgs }) {
   };
 
   return (
-    <IonPage>
-      <IonContent fullscreen scrollY={false} className="vt-article-page">
-        <div className="vt-article-bg" />
-        <header className="vt-article-bar">
-          <BackButton />
-          <h1>{args.title}</h1>
-        </header>
-        <div className="vt-article-panel">
-          <div className="vt-article-area">
-            {view.kind === 'loading' ? (
-              <EmptyView text="" loading />
-            ) : view.kind === 'failed' ? (
-              <EmptyView
-                text="加载失败"
-                textStyle={emptyTextStyle}
-                buttonText="重试"
-                onButtonPressed={retry}
-              />
-            ) : (
-              <article className="vt-article" aria-label={view.article.name ?? args.title}>
-                <h2>{view.article.name ?? ''}</h2>
-                <div className="vt-article-body" dangerouslySetInnerHTML={{ __html: view.html }} />
-              </article>
-            )}
-          </div>
-          <PangleView adCode="50502" ratio={2} close={false} />
+    <IonContent fullscreen scrollY={false} className="vt-article-page">
+      <div className="vt-article-bg" />
+      <header className="vt-article-bar">
+        <BackButton />
+        <h1>{args.title}</h1>
+      </header>
+      <div className="vt-article-panel">
+        <div className="vt-article-area">
+          {view.kind === 'loading' ? (
+            <EmptyView text="" loading />
+          ) : view.kind === 'failed' ? (
+            <EmptyView text="加载失败" textStyle={emptyTextStyle} buttonText="重试" onButtonPressed={retry} />
+          ) : (
+            <article className="vt-article" aria-label={view.article.name ?? args.title}>
+              <h2>{view.article.name ?? ''}</h2>
+              <div className="vt-article-body" dangerouslySetInnerHTML={{ __html: view.html }} />
+            </article>
+          )}
         </div>
-      </IonContent>
-    </IonPage>
+        <PangleView adCode="50502" ratio={2} close={false} />
+      </div>
+    </IonContent>
   );
 }
