@@ -21,6 +21,8 @@ export function LockScreen() {
       const ok = await confirm(
         '忘记密码',
         '应用锁的密码无法找回，只能删除这台手机上的全部数据后重新开始（服务器上的账户不受影响）。确定删除全部数据？',
+        '确定',
+        true,
       );
       if (ok) await wipeFlow(true);
     });

@@ -39,7 +39,7 @@ const stamp = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 
 /** A yes/no question with "确定" and "取消"; true only for "确定". */
-export function confirm(title: string, message: string, ok = '确定'): Promise<boolean> {
+export function confirm(title: string, message: string, ok = '确定', destructive = false): Promise<boolean> {
   return openDialog<boolean>((close) => (
     <ModalFrame place="center" className="vt-dialog" label={title} onDismiss={() => close(false)}>
       <div className="vt-dialog-title">{title}</div>
@@ -48,7 +48,7 @@ export function confirm(title: string, message: string, ok = '确定'): Promise<
         <button type="button" onClick={() => close(false)}>
           取消
         </button>
-        <button type="button" onClick={() => close(true)}>
+        <button type="button" className={destructive ? 'vt-danger' : undefined} onClick={() => close(true)}>
           {ok}
         </button>
       </div>
@@ -76,6 +76,7 @@ function PassphraseDialog({
         className="vt-dialog-input"
         type="password"
         aria-label="密码"
+        placeholder="输入密码"
         autoFocus
         value={text}
         onChange={(e) => setText(e.target.value)}
