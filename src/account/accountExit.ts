@@ -1,7 +1,7 @@
 import { nav } from '../common/nav';
 import { carryToastToNextScreen } from '../common/overlay';
 import { Routes } from '../common/routes';
-import { showConfirmDialog } from './ConfirmDialog';
+import { showConfirmDialog } from '../common/ConfirmDialog';
 import { UserController } from './userController';
 
 /** Everything above the main page goes; the login page comes in its place. */

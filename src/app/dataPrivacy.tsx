@@ -4,6 +4,7 @@
  */
 import { useState } from 'react';
 import { formatDate } from '../common/dates';
+import { showConfirmDialog } from '../common/ConfirmDialog';
 import { openDialog } from '../common/dialogs';
 import { ModalFrame } from '../common/ModalFrame';
 import { hideLoading, showLoading, showToast } from '../common/overlay';
@@ -40,20 +41,7 @@ const stamp = (d: Date) =>
 
 /** A yes/no question with "确定" and "取消"; true only for "确定". */
 export function confirm(title: string, message: string, ok = '确定', destructive = false): Promise<boolean> {
-  return openDialog<boolean>((close) => (
-    <ModalFrame place="center" className="vt-dialog" label={title} onDismiss={() => close(false)}>
-      <div className="vt-dialog-title">{title}</div>
-      <p className="vt-dialog-message">{message}</p>
-      <div className="vt-dialog-buttons">
-        <button type="button" onClick={() => close(false)}>
-          取消
-        </button>
-        <button type="button" className={destructive ? 'vt-danger' : undefined} onClick={() => close(true)}>
-          {ok}
-        </button>
-      </div>
-    </ModalFrame>
-  )).then((v) => v === true);
+  return showConfirmDialog({ title, message, cancel: '取消', confirm: ok, destructive });
 }
 
 function PassphraseDialog({

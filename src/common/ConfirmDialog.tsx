@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { openDialog } from '../common/dialogs';
-import { ModalFrame } from '../common/ModalFrame';
-import { showToast } from '../common/overlay';
+import { openDialog } from './dialogs';
+import { ModalFrame } from './ModalFrame';
+import { showToast } from './overlay';
 import { appShell } from '../platform/app';
 
 /**
@@ -13,7 +13,10 @@ export function showConfirmDialog(opts: {
   message: string;
   cancel: string;
   confirm: string;
-  onConfirm: () => Promise<void>;
+  /** Drawn as a warning: the confirmed action cannot be undone. */
+  destructive?: boolean;
+  /** Runs while the dialog stays open; without it the answer alone is returned. */
+  onConfirm?: () => Promise<void>;
 }): Promise<boolean> {
   return openDialog<boolean>((close) => <Confirm {...opts} close={close} />).then((v) => v === true);
 }
@@ -23,7 +26,8 @@ function Confirm(props: {
   message: string;
   cancel: string;
   confirm: string;
-  onConfirm: () => Promise<void>;
+  destructive?: boolean;
+  onConfirm?: () => Promise<void>;
   close: (v?: boolean) => void;
 }) {
   const running = useRef(false);
@@ -42,7 +46,7 @@ function Confirm(props: {
     running.current = true;
     setBusy(true);
     try {
-      await props.onConfirm();
+      await props.onConfirm?.();
       props.close(true);
     } catch (e) {
       // A failure is said, and the question ends as not done.
@@ -60,7 +64,12 @@ function Confirm(props: {
         <button type="button" disabled={busy} onClick={() => props.close(false)}>
           {props.cancel}
         </button>
-        <button type="button" aria-busy={busy} onClick={() => void confirm()}>
+        <button
+          type="button"
+          className={props.destructive ? 'vt-danger' : undefined}
+          aria-busy={busy}
+          onClick={() => void confirm()}
+        >
           {props.confirm}
         </button>
       </div>
