@@ -94,17 +94,20 @@ test('the calendar banner takes no space until its slot arrives, then grows the 
 test('a VIP user sees no banner and no full-screen ad', async ({ page }) => {
   await adConfig(onWithoutSplash());
   await startFresh(page);
-  const lookups: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith(AD_URL)) lookups.push(r.postData() ?? r.url());
-  });
   await page.evaluate(() =>
     localStorage.setItem(
       'CapacitorStorage.key_user',
       JSON.stringify({ uid: 'vip-1', name: '会员', tel: '13800000000', vip: '1', endtime: '2099-01-01' }),
     ),
   );
-  await page.reload();
+  // The first page is gone before lookups are counted: what it still sent was not sent for a VIP.
+  await page.goto('about:blank');
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(AD_URL)) lookups.push(r.postData() ?? r.url());
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/mainpage$/);
   await page.getByRole('tab', { name: '星座' }).click();
   await page.getByRole('tab', { name: '日历' }).click();
   await page.waitForTimeout(800);
