@@ -11,7 +11,7 @@ import { EMPTY_FEEDBACK_MSG, sendFeedback } from './feedback';
 import { HttpController } from './httpController';
 import { Icon } from './accountIcons';
 import { toastAnswer } from './messages';
-import { UserController } from './userController';
+import { useUser } from './useUser';
 import './account.css';
 
 /** The form of one opening of the page: each opening starts empty. */
@@ -21,6 +21,7 @@ function FeedbackForm() {
   const [contactFocused, setContactFocused] = useState(false);
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
   const action = useAction();
+  const { user } = useUser();
 
   const submit = () =>
     action.run(async () => {
@@ -32,7 +33,7 @@ function FeedbackForm() {
       }
       const res = await sendFeedback(
         { packageInfo: () => appShell.packageInfo(), post: (p, o) => new HttpController().post(p, o) },
-        { description, contact, userName: new UserController().user.value?.name },
+        { description, contact, userName: user?.name },
       );
       toastAnswer(res, showToast);
       if (res.status === 0 && nav.currentPath === Routes.feedback) {

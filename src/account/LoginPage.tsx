@@ -10,7 +10,8 @@ import { HttpController } from './httpController';
 import { Icon } from './accountIcons';
 import { LoginController, MAX_INPUT_CHARS, type LoginButtonState } from './loginController';
 import { openDoc, POLICY_FILE, PROTOCOL_FILE } from './openDoc';
-import { UserController } from './userController';
+import type { UserController } from './userController';
+import { useUser } from './useUser';
 import './account.css';
 
 function blurAll(): void {
@@ -18,8 +19,7 @@ function blurAll(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-function newController(): LoginController {
-  const users = new UserController();
+function newController(users: UserController): LoginController {
   return new LoginController({
     post: (path, options) => new HttpController().post(path, options),
     setUser: (u) => users.setUser(u),
@@ -103,7 +103,8 @@ function LoginButton({ state, onPress }: { state: LoginButtonState; onPress: () 
 
 /** The form of one opening of the page: a new opening gets a new form, with no timers of the last. */
 function LoginForm() {
-  const [ctl] = useState(newController);
+  const { controller: users } = useUser();
+  const [ctl] = useState(() => newController(users));
   const v = useObservable(ctl.view);
 
   useEffect(() => {

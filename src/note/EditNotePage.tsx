@@ -16,7 +16,8 @@ import { hasContent } from './content';
 import { NoteEditor, type EditorHandle } from './editor/NoteEditor';
 import { insertOnOwnLine } from './editor/embeds';
 import { NoteToolbar } from './editor/NoteToolbar';
-import { noteController, weatherIcon } from './noteController';
+import { weatherIcon } from './noteController';
+import { useNotes } from './useNotes';
 import { confirmDiscard, pickWeather } from './WeatherIconsPage';
 import './note.css';
 
@@ -54,7 +55,8 @@ async function hideKeyboard(editor: EditorHandle | undefined): Promise<void> {
 
 /** The diary screen "记随笔": a new note with formatted text, pictures and a weather icon. */
 export default function EditNotePage() {
-  const [draft, setDraft] = useState(() => noteController().newDraft());
+  const { controller } = useNotes({ list: false });
+  const [draft, setDraft] = useState(() => controller.newDraft());
   const [editor, setEditor] = useState<EditorHandle>();
   const [today, setToday] = useState(() => new Date());
   const weatherIndex = useObservable(draft.weatherIndex);
@@ -69,14 +71,14 @@ export default function EditNotePage() {
     leaving.current = false;
     layer.current = false;
     if (draft.isClosed) {
-      setDraft(noteController().newDraft());
+      setDraft(controller.newDraft());
       setToday(new Date());
       if (editor) {
         editor.quill.setContents([{ insert: '\n' }], 'silent');
         editor.quill.history.clear();
       }
     }
-  }, [draft, editor]);
+  }, [draft, editor, controller]);
   // Focus once the page has slid in: a focus taken during the transition can be lost.
   useIonViewDidEnter(() => editor?.quill.focus(), [editor]);
   // However the page was left, the pictures nothing refers to are deleted.
