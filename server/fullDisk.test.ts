@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_HOROSCOPE_KEY } from './horoscope';
+import { SIGNS } from './horoscopeText';
 import { PICTURE_DIR } from './pictures';
 import { startTestServices, type TestServices } from './testSupport';
 
@@ -19,21 +20,6 @@ beforeAll(async () => {
   writeFileSync(join(h.dataDir, PICTURE_DIR), '');
 });
 afterAll(() => h.close());
-
-const SIGNS = [
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
-];
 
 describe('with the disk full', () => {
   it('still answers what needs no write: horoscopes, ad slots, profile and news', async () => {
